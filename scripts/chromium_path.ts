@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH, or one on PATH. */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'];
+  for (const dir of (process.env.PATH ?? '').split(':')) if (dir) candidates.push(`${dir}/chromium`);
+  const found = candidates.find((file): file is string => Boolean(file) && fs.existsSync(file as string));
+  if (!found) throw new Error('Chromium not found: run `npm run e2e` once, or set CHROMIUM_PATH');
+  return found;
+}
+
+/** Flags that keep Chromium off the network it cannot reach here. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

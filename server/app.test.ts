@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { readConfig } from './config';
+
+describe('reference server', () => {
+  let app: FastifyInstance;
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-app-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ponkle</title>');
+    fs.writeFileSync(path.join(appDir, 'assets', 'entry-AbCd1234.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(os.tmpdir(), 'ponkle-secret.txt'), 'TOP-SECRET-CONTENT');
+    app = await buildServer({ ...readConfig({}).config, appDir });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('serves the app at / and asks for the page afresh but caches hashed assets', async () => {
+    const page = await app.inject('/');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Ponkle</title>');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const script = await app.inject('/assets/entry-AbCd1234.js');
+    expect(script.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['/terms/index.html', '用户协议'],
+    ['/privacy/index.html', '隐私政策'],
+  ])('serves the policy page %s in Chinese', async (url, title) => {
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/text\/html; charset=utf-8/i);
+    expect(reply.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('answers an unknown API route with the error body the app reads', async () => {
+    const reply = await app.inject('/tokbo/nothing');
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ error_code: 404, message: expect.any(String) });
+  });
+
+  it.each(['/../ponkle-secret.txt', '/%2e%2e/ponkle-secret.txt', '/terms/..%2f..%2fconfig.ts'])(
+    'never serves a file outside its folders (%s)',
+    async (url) => {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toContain('TOP-SECRET-CONTENT');
+    },
+  );
+});
+
+describe('readConfig', () => {
+  it('takes the environment and names every default it fell back to', () => {
+    const { config, defaults } = readConfig({ PORT: '9000', HOST: '0.0.0.0' });
+    expect(config).toMatchObject({ port: 9000, host: '0.0.0.0' });
+    expect(defaults.some((line) => line.startsWith('DATA_DIR='))).toBe(true);
+    expect(defaults.some((line) => line.startsWith('PORT'))).toBe(false);
+  });
+
+  it.each(['x', '70000', '-1'])('refuses a port that is none (%s)', (port) => {
+    expect(() => readConfig({ PORT: port })).toThrow(/PORT/);
+  });
+});

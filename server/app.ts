@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerConfig } from './config';
+import { apiRoutes } from './api/routes';
+
+const pagesDir = path.join(import.meta.dirname, 'pages');
+
+/** Builds the reference server: the JSON API under /tokbo, the policy pages and the built app. */
+export async function buildServer(config: ServerConfig, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
+  const https =
+    config.tlsCertFile && config.tlsKeyFile
+      ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
+      : null;
+  const app = Fastify({ ...options, ...(https ? { https } : {}) }) as unknown as FastifyInstance;
+
+  await app.register(apiRoutes, { prefix: '/tokbo' });
+
+  // The policy pages, then the app; both from folders, so nothing outside them is ever served.
+  await app.register(fastifyStatic, { root: pagesDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: config.appDir,
+    prefix: '/',
+    wildcard: false,
+    decorateReply: false,
+    setHeaders(res, filePath) {
+      // Built scripts and styles carry a hash in their names; the page itself must be asked for afresh.
+      const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\.\w+$/.test(filePath);
+      res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return app;
+}

@@ -1,0 +1,23 @@
+// Settings of the build, read from Vite's environment. The defaults make the page's own origin serve
+// everything: the back end under /tokbo and the policy pages beside the app.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const origin = typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.location.origin;
+
+/** Base URL of the back-end API; its path ends in "/tokbo". */
+export const backendBaseUrl = setting(import.meta.env.VITE_BACKEND_BASE_URL, `${origin}/tokbo`);
+
+/** Web host of the user agreement and the privacy policy. */
+export const webHost = setting(import.meta.env.VITE_WEB_HOST, origin).replace(/\/+$/, '');
+
+/** The ICP filing number shown on the About page. */
+export const icpNumber = setting(import.meta.env.VITE_ICP_NUMBER, '示例ICP备00000000号');
+
+/** The site where the ICP filing number can be looked up. */
+export const icpLookupUrl = setting(import.meta.env.VITE_ICP_LOOKUP_URL, `${origin}/icp/index.html`);
+
+export const termsUrl = `${webHost}/terms/index.html`;
+export const privacyUrl = `${webHost}/privacy/index.html`;

@@ -1,0 +1,33 @@
+import { ChannelRegistry } from './channel/channel_registry';
+import type { DebugLog } from './debug_log/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { SystemNavigation } from './navigation/types';
+import type { PreferenceStoreOpener } from './preferences/types';
+import type { Toast } from './toast/types';
+import type { UrlOpener } from './url_opener/types';
+
+/** Every platform capability the app uses, reached only through here. */
+export interface PlatformServices {
+  preferences: PreferenceStoreOpener;
+  urlOpener: UrlOpener;
+  toast: Toast;
+  debugLog: DebugLog;
+  lifecycle: AppLifecycle;
+  navigation: SystemNavigation;
+  channels: ChannelRegistry;
+}
+
+export type ServiceName = keyof PlatformServices;
+
+const registered: Partial<PlatformServices> = { channels: new ChannelRegistry() };
+
+export function registerService<K extends ServiceName>(name: K, service: PlatformServices[K]): void {
+  registered[name] = service;
+}
+
+/** The registered implementation; asking before start-up registered one is a programming error. */
+export function platform<K extends ServiceName>(name: K): PlatformServices[K] {
+  const service = registered[name];
+  if (service === undefined) throw new Error(`platform service ${name} is not registered`);
+  return service as PlatformServices[K];
+}

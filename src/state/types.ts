@@ -1,0 +1,48 @@
+import type { NotifierBase } from './notifier';
+
+// Keys the container uses; the app's code only passes handles around.
+export const createCore = Symbol('createCore');
+export const holderOf = Symbol('holderOf');
+export const readCore = Symbol('readCore');
+
+export type Listener<T> = (next: T, previous: T | undefined) => void;
+
+export interface ListenOptions {
+  /** Call the listener at once with the current value (previous undefined). */
+  readonly fireImmediately?: boolean;
+}
+
+/** Something a container can read: a handle's value, or the notifier behind a handle. */
+export interface Readable<T> {
+  readonly [holderOf]: Provider<unknown>;
+  [readCore](core: NotifierBase<unknown>): T;
+}
+
+/** Describes a holder; each container makes the holder on first use and keeps handing out that one. */
+export interface Provider<T> extends Readable<T> {
+  readonly autoDispose: boolean;
+  [createCore](): NotifierBase<T>;
+  [readCore](core: NotifierBase<T>): T;
+}
+
+/** Reads the notifier (or controller) behind a handle, to call its operations. */
+export interface NotifierHandle<N extends NotifierBase<unknown>> extends Readable<N> {
+  [readCore](core: N): N;
+}
+
+export interface NotifierProvider<T, N extends NotifierBase<T>> extends Provider<T> {
+  readonly notifier: NotifierHandle<N>;
+}
+
+export interface Reader {
+  /** The current value, once; subscribes to nothing. */
+  read<T>(source: Readable<T>): T;
+  /** Calls the listener on every change of the handle's value until the returned function is called. */
+  listen<T>(provider: Provider<T>, listener: Listener<T>, options?: ListenOptions): () => void;
+}
+
+/** What a holder's build gets. Holders never watch: they read, or listen and set their own state. */
+export interface Ref extends Reader {
+  /** Runs when the holder is disposed; its own listens are cancelled then too. */
+  onDispose(action: () => void): void;
+}
