@@ -2,13 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { ServerConfig } from './config';
 import { apiRoutes } from './api/routes';
+import type { ServerConfig } from './config';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
 
 /** Builds the reference server: the JSON API under /tokbo, the policy pages and the built app. */
-export async function buildServer(config: ServerConfig, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: ServerConfig,
+  options: FastifyServerOptions = {},
+): Promise<FastifyInstance> {
   const https =
     config.tlsCertFile && config.tlsKeyFile
       ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
@@ -18,7 +21,12 @@ export async function buildServer(config: ServerConfig, options: FastifyServerOp
   await app.register(apiRoutes, { prefix: '/tokbo' });
 
   // The policy pages, then the app; both from folders, so nothing outside them is ever served.
-  await app.register(fastifyStatic, { root: pagesDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: pagesDir,
+    prefix: '/',
+    decorateReply: false,
+    index: ['index.html'],
+  });
   await app.register(fastifyStatic, {
     root: config.appDir,
     prefix: '/',

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { privacyUrl, termsUrl } from './config';
 import { showPolicyDialog } from './extension';
 import { GlobalKey } from './global_key';
@@ -24,6 +24,7 @@ export const openTerms = (): void => openPage(termsUrl);
 /** Opens the privacy policy; the About page uses it too. */
 export const openPrivacy = (): void => openPage(privacyUrl);
 
+// biome-ignore lint/complexity/noStaticOnlyClass: the navigation key and the consent check belong together, reached as App.appKey and App.init().
 export class App {
   private static key: GlobalKey<NavigatorController> | undefined;
 
@@ -71,7 +72,7 @@ function useScreenSize(): void {
 }
 
 /** The app root: the navigation stack with the home screen behind the double-back guard. */
-export function MyApp() {
+export function MyApp({ home = <TokboPage /> }: { home?: ReactNode }) {
   useScreenSize();
   const [navigator] = useState(() => new NavigatorController());
   const lastPress = useRef(0);
@@ -91,5 +92,5 @@ export function MyApp() {
     };
   }, [navigator]);
 
-  return <Navigator controller={navigator} home={<TokboPage />} />;
+  return <Navigator controller={navigator} home={home} />;
 }

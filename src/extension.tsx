@@ -44,7 +44,10 @@ export function showPolicyDialog(
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  const plain = value !== null && typeof value === 'object' && (Array.isArray(value) || value.toString === Object.prototype.toString);
+  const plain =
+    value !== null &&
+    typeof value === 'object' &&
+    (Array.isArray(value) || value.toString === Object.prototype.toString);
   return plain ? JSON.stringify(value) : String(value);
 }
 

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerBrowserPlatform } from './platform/register_browser';
 import type { PreferenceStore } from './platform/preferences/types';
+import { registerBrowserPlatform } from './platform/register_browser';
 import { platform } from './platform/services';
 import { ProviderContainer, ProviderScope } from './state';
 

@@ -24,14 +24,27 @@ const AGREEING = '您点击同意即代表您已阅读并同意：';
 
 function PolicyLink({ text, onOpen }: { text: string; onOpen: () => void }) {
   return (
-    <Link component="button" type="button" underline="none" onClick={onOpen} sx={{ font: 'inherit', verticalAlign: 'baseline' }}>
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      onClick={onOpen}
+      sx={{ font: 'inherit', verticalAlign: 'baseline' }}
+    >
       {text}
     </Link>
   );
 }
 
 /** The consent dialog: only its two buttons close it; a tap outside or Escape does nothing. */
-export default function PolicyDialog({ dialog, leaving, agree, disagree, openPrivacy, openTerms }: PolicyDialogProps) {
+export default function PolicyDialog({
+  dialog,
+  leaving,
+  agree,
+  disagree,
+  openPrivacy,
+  openTerms,
+}: PolicyDialogProps) {
   return (
     <AppTheme>
       <Dialog open={!leaving} aria-labelledby="policy-title">

@@ -27,7 +27,8 @@ export function SettingFormTile({ title, subtitle, trailing, onTap, rightInset =
       <span className="setting-tile__trailing">{trailing}</span>
     </>
   );
-  const style = { paddingRight: rightInset };
+  // Inline, so that the button base's own reset of padding cannot win over it.
+  const style = { paddingLeft: 32, paddingRight: rightInset };
   if (!onTap) {
     return (
       <div className="setting-tile" style={style}>

@@ -71,7 +71,9 @@ export class NavigatorController {
   private popRoute(id: number, result: unknown): void {
     const route = this.routes.find((candidate) => candidate.id === id);
     if (!route || route.leaving) return;
-    this.routes = this.routes.map((candidate) => (candidate === route ? { ...route, leaving: true } : candidate));
+    this.routes = this.routes.map((candidate) =>
+      candidate === route ? { ...route, leaving: true } : candidate,
+    );
     this.completions.get(id)?.(result);
     this.completions.delete(id);
     this.changed();

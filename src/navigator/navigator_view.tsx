@@ -11,7 +11,15 @@ interface Props {
   home: ReactNode;
 }
 
-function RouteLayer({ route, covered, controller }: { route: Route; covered: boolean; controller: NavigatorController }) {
+function RouteLayer({
+  route,
+  covered,
+  controller,
+}: {
+  route: Route;
+  covered: boolean;
+  controller: NavigatorController;
+}) {
   const { id, spec, leaving, context } = route;
   const element = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | undefined>(undefined);
@@ -40,8 +48,10 @@ function RouteLayer({ route, covered, controller }: { route: Route; covered: boo
     return () => clearTimeout(timer);
   }, [leaving, spec, id, controller]);
 
-  const content = <CurrentRoute.Provider value={context}>{spec.render(context, leaving)}</CurrentRoute.Provider>;
-  if (spec.kind === 'dialog') return content;
+  const content = (
+    <CurrentRoute.Provider value={context}>{spec.render(context, leaving)}</CurrentRoute.Provider>
+  );
+  if (spec.kind === 'dialog') return <div className="route-dialog">{content}</div>;
   return (
     <div
       ref={element}

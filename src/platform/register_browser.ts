@@ -18,7 +18,10 @@ const browserServices: Registrations = {
   navigation: () => browserHistoryNavigation(),
 };
 
-function register<K extends Exclude<ServiceName, 'channels'>>(name: K, make: () => PlatformServices[K]): void {
+function register<K extends Exclude<ServiceName, 'channels'>>(
+  name: K,
+  make: () => PlatformServices[K],
+): void {
   try {
     registerService(name, make());
   } catch (error) {

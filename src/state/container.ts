@@ -26,7 +26,7 @@ export class ProviderContainer implements Reader {
     return this.#holderFor(provider).listen(listener, options?.fireImmediately ?? false);
   }
 
-  /** Disposes every holder. Existing holders can still be read (their last value); no new ones are made. */
+  /** Disposes every holder. Dispose actions may still read the others; afterwards the container refuses use. */
   dispose(): void {
     this.#disposed = true;
     for (const holder of [...this.#holders.values()]) holder.dispose();

@@ -73,6 +73,7 @@ export class Holder<T> implements Cell<T> {
 
   set(next: T): void {
     if (!this.#ready) throw new Error('A notifier set its state before build() returned: return it instead');
+    // A disposed holder no longer changes: a late async result or a stale notifier's call is dropped.
     if (this.#disposed || Object.is(next, this.#value)) return;
     const previous = this.#value as T;
     this.#value = next;

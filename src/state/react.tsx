@@ -39,14 +39,29 @@ const ignore = (): void => {};
 
 /**
  * React subscribes only after commit, so an auto-disposed holder first read in render would be dropped at
- * the next microtask and built again on subscribe. Until this component has subscribed, hold it briefly.
+ * the next microtask and built again on subscribe. Hold it from the render until the commit has subscribed;
+ * a render that is never committed lets go after a while.
  */
 function useHoldUntilSubscribed(autoDispose: boolean, subscribe: (onChange: () => void) => () => void): void {
-  const subscribed = useRef<typeof subscribe | null>(null);
-  if (autoDispose && subscribed.current !== subscribe) setTimeout(subscribe(ignore), RENDER_HOLD_MS);
+  const held = useRef<{ subscribe: typeof subscribe; release: () => void } | null>(null);
+  if (autoDispose && held.current?.subscribe !== subscribe) {
+    held.current?.release();
+    const unsubscribe = subscribe(ignore);
+    const timer = setTimeout(() => release(), RENDER_HOLD_MS);
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      clearTimeout(timer);
+      unsubscribe();
+    };
+    held.current = { subscribe, release };
+  }
+  // Runs before the store subscription's own effect in the same flush, and the disposal check waits for a
+  // microtask, so the holder is never left without a listener in between.
   useEffect(() => {
-    subscribed.current = subscribe;
-  }, [subscribe]);
+    held.current?.release();
+  });
 }
 
 /** The handle's value; the component renders again when it changes and keeps the holder alive while mounted. */

@@ -1,0 +1,49 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Tests open the app at relative URLs of the reference server started by the set-up. */
+export const test = base.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
+  baseURL: async ({}, use) => {
+    await use(process.env.PONKLE_APP_URL);
+  },
+});
+
+export { expect };
+
+/** The address of the server of the test pages. */
+export function fixtureUrl(pathname: string): string {
+  return new URL(pathname, process.env.PONKLE_FIXTURE_URL).href;
+}
+
+/**
+ * A real back press: the mouse's back button, which Chromium turns into a history back with its own rules
+ * (unlike page.goBack, which goes to the previous entry whatever it is).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await cdp.send('Input.dispatchMouseEvent', { type, x: 1, y: 1, button: 'back', clickCount: 1 });
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** Resolves after the page has drawn two more frames: whatever a frame callback started has run. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** The app's preference keys in the browser's local storage. */
+export async function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('ponkle.'))
+        .map((key) => [key.slice('ponkle.'.length), localStorage.getItem(key) ?? '']),
+    ),
+  );
+}
