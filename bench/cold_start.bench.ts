@@ -27,7 +27,9 @@ async function timeFirstFrame(browser: Browser, url: string): Promise<number> {
     await page.addInitScript(FIRST_FRAME_PROBE);
     await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as Window & { firstFrameMs?: number }).firstFrameMs);
+    const handle = await page.waitForFunction(
+      () => (window as Window & { firstFrameMs?: number }).firstFrameMs,
+    );
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
@@ -38,7 +40,9 @@ async function timeFirstFrame(browser: Browser, url: string): Promise<number> {
 export async function coldStart(browser: Browser, appUrl: string): Promise<Figure[]> {
   const empty = http.createServer((_request, response) => {
     response.setHeader('content-type', 'text/html; charset=utf-8');
-    response.end('<!doctype html><html><head><title>empty</title></head><body><main class="stage"></main></body></html>');
+    response.end(
+      '<!doctype html><html><head><title>empty</title></head><body><main class="stage"></main></body></html>',
+    );
   });
   await new Promise<void>((resolve) => empty.listen(0, '127.0.0.1', resolve));
   const emptyUrl = `http://127.0.0.1:${(empty.address() as AddressInfo).port}/`;

@@ -75,3 +75,19 @@ test.describe('consent at first start', () => {
     expect(await storedPreferences(page)).toEqual({});
   });
 });
+
+test('with local storage refused the app still starts, asks, and keeps the answer for the launch', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('refused', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('main.stage')).toBeVisible();
+});

@@ -9,7 +9,12 @@ const docs = path.resolve(import.meta.dirname, '..', 'docs');
 const app = await startBuiltApp();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  const phone = {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  };
 
   const first = await browser.newPage(phone);
   await first.goto(app.url);

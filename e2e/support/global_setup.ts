@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { startBuiltApp } from '../../scripts/local_server';
 import { buildServer } from '../../server/app';
 import { readConfig } from '../../server/config';
-import { startBuiltApp } from '../../scripts/local_server';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -12,10 +12,14 @@ const root = path.resolve(import.meta.dirname, '../..');
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const app = await startBuiltApp();
-  execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--config', 'e2e/fixture/vite.config.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'warn', '--config', 'e2e/fixture/vite.config.ts'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   const fixtures = await buildServer({ ...readConfig({}).config, appDir: path.join(root, 'dist-e2e') });
   process.env.PONKLE_APP_URL = app.url;
   process.env.PONKLE_FIXTURE_URL = await fixtures.listen({ host: '127.0.0.1', port: 0 });
