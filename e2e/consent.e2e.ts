@@ -25,7 +25,9 @@ test.describe('consent at first start', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(() => storedPreferences(page)).toEqual({ confirm_policy: 'b:true' });
+    await expect
+      .poll(() => storedPreferences(page))
+      .toEqual({ 'app-in-count': 'i:2', confirm_policy: 'b:true' });
 
     for (let launch = 0; launch < 2; launch++) {
       await page.reload();
@@ -48,7 +50,7 @@ test.describe('consent at first start', () => {
 
         await page.goto('/');
         await expect(page.getByRole('dialog', { name: TITLE })).toBeVisible();
-        expect(await storedPreferences(page)).toEqual({});
+        expect(await storedPreferences(page)).not.toHaveProperty('confirm_policy');
       });
     }
   });
@@ -69,10 +71,10 @@ test.describe('consent at first start', () => {
     });
   }
 
-  test('writes no setting before the user acts', async ({ page }) => {
+  test('writes no setting before the user acts but the launch counter', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('dialog', { name: TITLE })).toBeVisible();
-    expect(await storedPreferences(page)).toEqual({});
+    await expect.poll(() => storedPreferences(page)).toEqual({ 'app-in-count': 'i:2' });
   });
 });
 

@@ -24,6 +24,13 @@ export const openTerms = (): void => openPage(termsUrl);
 /** Opens the privacy policy; the About page uses it too. */
 export const openPrivacy = (): void => openPage(privacyUrl);
 
+/** Once the user has agreed, ask the browser not to evict the taps of years under storage pressure. */
+function keepData(): void {
+  void platform('persistentStorage')
+    .persist()
+    .catch(() => false);
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the navigation key and the consent check belong together, reached as App.appKey and App.init().
 export class App {
   private static key: GlobalKey<NavigatorController> | undefined;
@@ -41,7 +48,10 @@ export class App {
     platform('preferences')
       .open()
       .then(async (store) => {
-        if (store.getBool('confirm_policy') === true) return;
+        if (store.getBool('confirm_policy') === true) {
+          keepData();
+          return;
+        }
         const agreed = await showPolicyDialog(
           context,
           (dialog) => {
@@ -50,6 +60,7 @@ export class App {
               .then((opened) => opened.setBool('confirm_policy', true))
               .catch(() => undefined);
             dialog.pop(true);
+            keepData();
           },
           (dialog) => dialog.pop(),
           openPrivacy,

@@ -47,3 +47,34 @@ export async function storedPreferences(page: Page): Promise<Record<string, stri
     ),
   );
 }
+
+declare global {
+  interface Window {
+    tapDatabase?: { value(sql: string): Promise<unknown> };
+  }
+}
+
+/** Through the test seam, keeps the app's open tap database where the test can ask it. */
+export async function watchTapDatabase(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__PONKLE_TEST_SEAM__ = {
+      ...window.__PONKLE_TEST_SEAM__,
+      wrap: {
+        databases: (real) => ({
+          ...real,
+          open: async (...args) => {
+            const db = await real.open(...args);
+            window.tapDatabase = db;
+            return db;
+          },
+        }),
+      },
+    };
+  });
+}
+
+/** Resolves once every statement the app sent before has run: the database answers them in order. */
+export async function databaseIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.tapDatabase !== undefined);
+  await page.evaluate(() => window.tapDatabase?.value('select 1'));
+}

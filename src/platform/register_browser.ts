@@ -1,44 +1,56 @@
+import { browserAssets } from './assets/browser';
+import { webAudioPlayers } from './audio/web_audio_player';
 import { browserDebugLog } from './debug_log/browser';
 import { browserLifecycle } from './lifecycle/browser';
 import { browserHistoryNavigation } from './navigation/browser_history';
 import { browserPreferences } from './preferences/browser';
 import { type PlatformServices, platform, registerService, type ServiceName } from './services';
-import { readTestSeam } from './test_seam';
+import { workerDatabaseFactory } from './sqlite/worker_database';
+import { browserPersistentStorage } from './storage/browser';
+import { readTestSeam, type TestSeam } from './test_seam';
 import { browserToast } from './toast/browser';
 import { browserUrlOpener } from './url_opener/browser';
+import { browserVibrator } from './vibrator/browser';
 
 type Registrations = { [K in Exclude<ServiceName, 'channels'>]: () => PlatformServices[K] };
 
+// Registered in this order: what start-up needs first (the store, the database, the URL opener), then the rest.
 const browserServices: Registrations = {
-  debugLog: () => browserDebugLog,
   preferences: () => browserPreferences,
+  databases: () => workerDatabaseFactory(),
   urlOpener: () => browserUrlOpener,
+  debugLog: () => browserDebugLog,
   toast: () => browserToast,
   lifecycle: browserLifecycle,
   navigation: () => browserHistoryNavigation(),
+  audio: () => webAudioPlayers,
+  vibrator: () => browserVibrator,
+  assets: () => browserAssets,
+  persistentStorage: () => browserPersistentStorage,
 };
 
-function register<K extends Exclude<ServiceName, 'channels'>>(
-  name: K,
-  make: () => PlatformServices[K],
-): void {
+type Name = keyof Registrations;
+
+// A test's seam may replace a service or wrap the browser's own.
+function serviceFor<K extends Name>(name: K, seam: TestSeam | undefined): PlatformServices[K] {
+  const base = (seam?.services?.[name] ?? browserServices[name]()) as PlatformServices[K];
+  const wrap = seam?.wrap?.[name] as ((real: PlatformServices[K]) => PlatformServices[K]) | undefined;
+  return wrap ? wrap(base) : base;
+}
+
+function register<K extends Name>(name: K, seam: TestSeam | undefined): void {
   try {
-    registerService(name, make());
+    registerService(name, serviceFor(name, seam));
   } catch (error) {
     // One service that cannot start must not keep the app from starting.
     console.error(`platform service ${name} failed to register`, error);
   }
 }
 
-/** Registers the browser's implementation of every service, then whatever a test's seam replaces. */
+/** Registers the browser's implementation of every service, as a test's seam says, and its native sides. */
 export function registerBrowserPlatform(): void {
-  for (const name of Object.keys(browserServices) as (keyof Registrations)[]) {
-    register(name, browserServices[name] as () => PlatformServices[typeof name]);
-  }
   const seam = readTestSeam();
-  for (const [name, service] of Object.entries(seam?.services ?? {}) as [keyof Registrations, never][]) {
-    register(name, () => service);
-  }
+  for (const name of Object.keys(browserServices) as Name[]) register(name, seam);
   for (const [channel, side] of Object.entries(seam?.nativeSides ?? {})) {
     platform('channels').registerNativeSide(channel, side);
   }

@@ -1,9 +1,11 @@
+import type { AudioPlayer } from './audio/types';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryNavigation } from './navigation/memory';
 import { MemoryStorage } from './preferences/memory_storage';
 import { storagePreferenceOpener } from './preferences/storage_preference_store';
 import type { KeyValueStorage } from './preferences/types';
 import { registerService } from './services';
+import type { SqlDatabaseFactory } from './sqlite/types';
 
 /** What a Node test can look at and move after registering the in-memory platform. */
 export interface MemoryPlatform {
@@ -13,10 +15,35 @@ export interface MemoryPlatform {
   logLines: string[];
   lifecycle: MemoryLifecycle;
   navigation: MemoryNavigation;
+  /** Every call on every audio player, as "method(argument)". */
+  audioCalls: string[];
+  vibrations: number[];
+  persistRequests: number;
 }
 
+function recordingPlayer(calls: string[]): AudioPlayer {
+  const record = (call: string): Promise<void> => {
+    calls.push(call);
+    return Promise.resolve();
+  };
+  return {
+    setAsset: (path) => record(`setAsset(${path})`),
+    setVolume: (volume) => record(`setVolume(${volume})`),
+    seek: (positionMs) => record(`seek(${positionMs})`),
+    play: () => record('play()'),
+  };
+}
+
+const noDatabase: SqlDatabaseFactory = {
+  open: () => Promise.reject(new Error('no database in this test')),
+  onTakenOver: () => () => {},
+};
+
 /** Registers in-memory services for a Node test, afresh for each call. */
-export function registerMemoryPlatform(storage: KeyValueStorage = new MemoryStorage()): MemoryPlatform {
+export function registerMemoryPlatform(
+  storage: KeyValueStorage = new MemoryStorage(),
+  databases: SqlDatabaseFactory = noDatabase,
+): MemoryPlatform {
   const memory: MemoryPlatform = {
     storage,
     toasts: [],
@@ -24,6 +51,9 @@ export function registerMemoryPlatform(storage: KeyValueStorage = new MemoryStor
     logLines: [],
     lifecycle: new MemoryLifecycle(),
     navigation: new MemoryNavigation(),
+    audioCalls: [],
+    vibrations: [],
+    persistRequests: 0,
   };
   registerService(
     'preferences',
@@ -39,5 +69,15 @@ export function registerMemoryPlatform(storage: KeyValueStorage = new MemoryStor
   registerService('debugLog', { write: (line) => memory.logLines.push(line) });
   registerService('lifecycle', memory.lifecycle);
   registerService('navigation', memory.navigation);
+  registerService('databases', databases);
+  registerService('audio', { effect: () => recordingPlayer(memory.audioCalls) });
+  registerService('vibrator', { vibrate: (durationMs) => memory.vibrations.push(durationMs) });
+  registerService('assets', { load: (path) => Promise.reject(new Error(`no asset ${path} in this test`)) });
+  registerService('persistentStorage', {
+    persist: () => {
+      memory.persistRequests++;
+      return Promise.resolve(true);
+    },
+  });
   return memory;
 }

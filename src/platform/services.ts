@@ -1,10 +1,15 @@
+import type { AssetBundle } from './assets/types';
+import type { AudioPlayers } from './audio/types';
 import { ChannelRegistry } from './channel/channel_registry';
 import type { DebugLog } from './debug_log/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { SystemNavigation } from './navigation/types';
 import type { PreferenceStoreOpener } from './preferences/types';
+import type { SqlDatabaseFactory } from './sqlite/types';
+import type { PersistentStorage } from './storage/types';
 import type { Toast } from './toast/types';
 import type { UrlOpener } from './url_opener/types';
+import type { Vibrator } from './vibrator/types';
 
 /** Every platform capability the app uses, reached only through here. */
 export interface PlatformServices {
@@ -15,6 +20,11 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   navigation: SystemNavigation;
   channels: ChannelRegistry;
+  databases: SqlDatabaseFactory;
+  audio: AudioPlayers;
+  vibrator: Vibrator;
+  assets: AssetBundle;
+  persistentStorage: PersistentStorage;
 }
 
 export type ServiceName = keyof PlatformServices;

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { databaseIdle, expect, test, watchTapDatabase } from './support/fixtures';
+
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+  await page.goto('/');
+}
+
+const counters = (page: Page) => page.locator('.bottom-row');
+
+async function tap(page: Page, times: number): Promise<void> {
+  const stage = page.getByRole('main', { name: 'stage' });
+  const box = await stage.boundingBox();
+  if (!box) throw new Error('no stage');
+  for (let i = 0; i < times; i++)
+    await page.mouse.click(box.x + 40 + (i % 7) * 40, box.y + 200 + (i % 5) * 60);
+}
+
+test.describe('taps stored and counted', () => {
+  test('counters start at 0 and 0, count every tap, and come back from the database', async ({ page }) => {
+    await watchTapDatabase(page);
+    await openHome(page);
+    await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+    await tap(page, 7);
+    await expect(counters(page)).toHaveText('总共: 7|今日: 7');
+    await databaseIdle(page);
+    await page.reload();
+    await expect(counters(page)).toHaveText('总共: 7|今日: 7');
+  });
+
+  test('a tap before the counters have loaded is stored and shows at the next launch', async ({ page }) => {
+    // The database opens only when the test says so.
+    await page.addInitScript(() => {
+      const gate = new Promise<void>((resolve) => {
+        (window as Window & { openDatabase?: () => void }).openDatabase = resolve;
+      });
+      window.__PONKLE_TEST_SEAM__ = {
+        wrap: {
+          databases: (real) => ({ ...real, open: async (...args) => gate.then(() => real.open(...args)) }),
+        },
+      };
+    });
+    await openHome(page);
+    await expect(counters(page)).toHaveText('总共: -|今日: -');
+    await tap(page, 3);
+    await expect(counters(page)).toHaveText('总共: -|今日: -');
+    await page.evaluate(() => (window as Window & { openDatabase?: () => void }).openDatabase?.());
+    await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+    await tap(page, 1);
+    await expect(counters(page)).toHaveText('总共: 1|今日: 1');
+
+    await page.evaluate(() => (window.__PONKLE_TEST_SEAM__ = undefined));
+    await page.addInitScript(() => (window.__PONKLE_TEST_SEAM__ = undefined));
+    await page.reload();
+    await expect(counters(page)).toHaveText('总共: 4|今日: 4');
+  });
+
+  test('closing the page 100 ms after the last of 200 quick taps loses none of them', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+    await tap(page, 200);
+    await expect(counters(page)).toHaveText('总共: 200|今日: 200');
+    // The 100 ms are the scenario (a person closes the app right after a burst), not a wait for the app.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(counters(again)).toHaveText('总共: 200|今日: 200');
+  });
+});

@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../platform/preferences/memory_storage';
+import { betterSqliteFactory } from '../platform/sqlite/better_sqlite';
+import type { SqlDatabaseFactory } from '../platform/sqlite/types';
+import type { Readable } from '../state';
+import { launch, settled } from '../testing/launch';
+
+describe('the tap engine', () => {
+  let dir: string;
+  let storage: MemoryStorage;
+  let databases: SqlDatabaseFactory;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-engine-'));
+    storage = new MemoryStorage();
+    databases = betterSqliteFactory(dir);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function counts(app: Awaited<ReturnType<typeof launch>>) {
+    const { container, models } = app;
+    const [total, today] = await Promise.all([
+      settled(container, models.totalCountProvider),
+      settled(container, models.todayCountProvider),
+    ]);
+    return [total, today].map((value) => (value.status === 'data' ? value.value : value.status));
+  }
+
+  async function storedTaps(): Promise<number> {
+    const db = await databases.open('tokbo.db', 1, async () => {});
+    return Number(await db.value('select count(*) from tap'));
+  }
+
+  it('starts at 0 and 0 on a fresh install; each tap counts once everywhere and stores one row', async () => {
+    const app = await launch(storage, databases);
+    expect(await counts(app)).toEqual([0, 0]);
+    const tokbo = app.container.read(app.models.tokboProvider.notifier);
+    tokbo.tap();
+    tokbo.tap();
+    expect(await counts(app)).toEqual([2, 2]);
+    expect(app.container.read(app.models.countProvider)).toBe(2);
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(2));
+    expect(await counts(await launch(storage, databases))).toEqual([2, 2]);
+  });
+
+  it('starts the total from count_total plus the stored taps, and today from today’s', async () => {
+    const seed = await databases.open('tokbo.db', 1, async (db) => {
+      await db.run(
+        'create table if not exists tap(_id integer primary key autoincrement,day integer not null,tap_time integer not null)',
+      );
+    });
+    const now = new Date();
+    const today = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
+    for (let i = 0; i < 20; i++)
+      await seed.run('insert into tap(day,tap_time) values (?,?)', [i < 3 ? today : 20200101, i]);
+    storage.setItem('ponkle.count_total', 'i:500');
+    expect(await counts(await launch(storage, databases))).toEqual([520, 3]);
+  });
+
+  it('stores a tap made while the counters load, shows it at the next launch, not in this one', async () => {
+    const app = await launch(storage, databases);
+    app.container.read(app.models.totalCountProvider);
+    app.container.read(app.models.todayCountProvider);
+    app.container.read(app.models.tokboProvider.notifier).tap();
+    expect(await counts(app)).toEqual([0, 0]);
+    expect(app.container.read(app.models.countProvider)).toBe(1);
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(1));
+    expect(await counts(await launch(storage, databases))).toEqual([1, 1]);
+  });
+
+  it('takes its steps in order: store, rising text, total, today, tap cell, knock, fireworks, vibration', async () => {
+    const app = await launch(storage, databases);
+    const { TapRepository } = await import('../repository/tap_repository');
+    const steps: string[] = [];
+    const spy = <T extends object>(target: T, method: keyof T & string, label: string) =>
+      vi.spyOn(target, method as never).mockImplementation((() => void steps.push(label)) as never);
+    const read = <N>(handle: { notifier: Readable<N> }): N => app.container.read(handle.notifier);
+    spy(TapRepository.prototype, 'addTap', 'store');
+    spy(read(app.models.floatingKeysProvider), 'add', 'rising text');
+    spy(read(app.models.totalCountProvider), 'add', 'total');
+    spy(read(app.models.todayCountProvider), 'add', 'today');
+    app.container.listen(app.models.countProvider, () => steps.push('tap cell'));
+    spy(read(app.settings.audioProvider), 'play', 'knock');
+    spy(read(app.models.effectsProvider), 'add', 'fireworks');
+    spy(read(app.models.vibrateProvider), 'vibrate', 'vibration');
+    read(app.models.tokboProvider).tap();
+    expect(steps).toEqual([
+      'store',
+      'rising text',
+      'total',
+      'today',
+      'tap cell',
+      'knock',
+      'fireworks',
+      'vibration',
+    ]);
+  });
+
+  it('keeps at most 15 rising-text keys, distinct even within one millisecond', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-15T10:00:00'), toFake: ['Date'] });
+    const app = await launch(storage, databases);
+    const tokbo = app.container.read(app.models.tokboProvider.notifier);
+    for (let i = 0; i < 16; i++) tokbo.tap();
+    const keys = app.container.read(app.models.floatingKeysProvider);
+    const start = new Date('2024-03-15T10:00:00').getTime();
+    expect(keys).toHaveLength(15);
+    expect(keys[0]).toBe(start + 1);
+    expect(new Set(keys).size).toBe(15);
+  });
+
+  it('knocks only above volume 0, restarting from the start, and follows a new volume at once', async () => {
+    const app = await launch(storage, databases);
+    const { container, memory, settings, models } = app;
+    container.read(settings.tokboVolumeProvider.notifier).setVolume(0);
+    const tokbo = container.read(models.tokboProvider.notifier);
+    tokbo.tap();
+    await Promise.resolve();
+    expect(memory.audioCalls).toEqual(['setAsset(assets/sounds/tokbo1.wav)', 'setVolume(0)']);
+    container.read(settings.tokboVolumeProvider.notifier).setVolume(7);
+    tokbo.tap();
+    await vi.waitFor(() =>
+      expect(memory.audioCalls.slice(2)).toEqual(['setVolume(0.7)', 'seek(0)', 'play()']),
+    );
+    expect(storage.getItem('ponkle.audio_volume')).toBe('i:7');
+  });
+
+  it('vibrates 90 ms a tap only while vibration is on', async () => {
+    const app = await launch(storage, databases);
+    const tokbo = app.container.read(app.models.tokboProvider.notifier);
+    tokbo.tap();
+    app.container.read(app.models.vibrateProvider.notifier).setVibrateEnable(false);
+    tokbo.tap();
+    expect(app.memory.vibrations).toEqual([90]);
+    const next = await launch(storage, databases);
+    expect(next.container.read(next.models.vibrateProvider)).toBe(false);
+  });
+
+  it('counts launches: the first stores 2, the twentieth reads 20 until it is counted', async () => {
+    const first = await launch(storage, databases);
+    expect(first.container.read(first.models.appCountProvider)).toBe(1);
+    first.container.read(first.models.appCountProvider.notifier).appIn();
+    expect(storage.getItem('ponkle.app-in-count')).toBe('i:2');
+    storage.setItem('ponkle.app-in-count', 'i:20');
+    const twentieth = await launch(storage, databases);
+    expect(twentieth.container.read(twentieth.models.appCountProvider)).toBe(20);
+    twentieth.container.read(twentieth.models.appCountProvider.notifier).appIn();
+    expect(twentieth.container.read(twentieth.models.appCountProvider)).toBe(21);
+  });
+
+  it('leaves a counter whose query failed in its error form; taps still count on screen', async () => {
+    const broken: SqlDatabaseFactory = { ...databases, open: () => Promise.reject(new Error('no OPFS')) };
+    const app = await launch(storage, broken);
+    expect(await counts(app)).toEqual(['error', 'error']);
+    app.container.read(app.models.tokboProvider.notifier).tap();
+    expect(await counts(app)).toEqual(['error', 'error']);
+    expect(app.container.read(app.models.countProvider)).toBe(1);
+  });
+});

@@ -1,0 +1,123 @@
+import { dayNumber } from '../bean/day_number';
+import { Tap } from '../bean/history';
+import { preferenceStore } from '../main';
+import { platform } from '../platform/services';
+import { TapRepository } from '../repository/tap_repository';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  Notifier,
+  notifierProvider,
+  stateProvider,
+} from '../state';
+import { audioProvider } from './setting_model';
+
+/** Rising texts on screen at most. */
+export const MAX_FLOATING_KEYS = 15;
+const VIBRATION_MS = 90;
+
+const ignore = (): void => {};
+
+/** Counts one per tap of this launch, from any source; the main screen animates on it. */
+export const countProvider = stateProvider(() => 0);
+
+/** Adds one to a loaded count; while loading or after an error the tap is only stored. */
+abstract class TapCountNotifier extends AsyncNotifier<number> {
+  add(): void {
+    if (AsyncValue.hasValue(this.state)) this.state = AsyncValue.data(this.state.value + 1);
+  }
+}
+
+/** Today's taps, counted in the database once per launch and then in memory. */
+export class TodayCountNotifier extends TapCountNotifier {
+  protected build(): Promise<number> {
+    return new TapRepository().getCountByDay(dayNumber(new Date()));
+  }
+}
+export const todayCountProvider = asyncNotifierProvider(() => new TodayCountNotifier());
+
+/** All taps: `count_total` (from an earlier version of the app) plus every stored tap. */
+export class TotalCountNotifier extends TapCountNotifier {
+  protected async build(): Promise<number> {
+    const stored = await new TapRepository().getCount();
+    return stored + (preferenceStore.getInt('count_total') ?? 0);
+  }
+}
+export const totalCountProvider = asyncNotifierProvider(() => new TotalCountNotifier());
+
+/** One key per rising text, oldest first, at most MAX_FLOATING_KEYS. */
+export class FloatingKeysNotifier extends Notifier<readonly number[]> {
+  protected build(): readonly number[] {
+    return [];
+  }
+
+  add(): void {
+    const keys = this.state;
+    // A time in milliseconds; two taps within one millisecond still get keys of their own.
+    const last = keys.at(-1) ?? Number.NEGATIVE_INFINITY;
+    const key = Math.max(Date.now(), last + 1);
+    const kept = keys.length >= MAX_FLOATING_KEYS ? keys.slice(1) : [...keys];
+    this.state = [...kept, key];
+  }
+}
+export const floatingKeysProvider = notifierProvider(() => new FloatingKeysNotifier());
+
+export class VibrateNotifier extends Notifier<boolean> {
+  protected build(): boolean {
+    return preferenceStore.getBool('vibrate') ?? true;
+  }
+
+  setVibrateEnable(enable: boolean): void {
+    this.state = enable;
+    void preferenceStore.setBool('vibrate', enable).catch(ignore);
+  }
+
+  vibrate(): void {
+    if (this.state) platform('vibrator').vibrate(VIBRATION_MS);
+  }
+}
+export const vibrateProvider = notifierProvider(() => new VibrateNotifier());
+
+/** The launch counter: k during launch number k until the main screen counts the launch. */
+export class AppCountNotifier extends Notifier<number> {
+  protected build(): number {
+    return preferenceStore.getInt('app-in-count') ?? 1;
+  }
+
+  appIn(): void {
+    this.state = this.state + 1;
+    void preferenceStore.setInt('app-in-count', this.state).catch(ignore);
+  }
+}
+export const appCountProvider = notifierProvider(() => new AppCountNotifier());
+
+/** The fireworks of the taps. Only a style that asks for them shows any; no such style exists yet. */
+export class EffectsNotifier extends Notifier<readonly never[]> {
+  protected build(): readonly never[] {
+    return [];
+  }
+
+  add(): void {}
+}
+export const effectsProvider = notifierProvider(() => new EffectsNotifier());
+
+/** The tap: stored, counted, heard and felt, all started at once and none waited for. */
+export class TokboNotifier extends Notifier<null> {
+  protected build(): null {
+    return null;
+  }
+
+  tap(): void {
+    const now = new Date();
+    void new TapRepository().addTap(new Tap(dayNumber(now), now.getTime()));
+    this.ref.read(floatingKeysProvider.notifier).add();
+    this.ref.read(totalCountProvider.notifier).add();
+    this.ref.read(todayCountProvider.notifier).add();
+    this.ref.read(countProvider.notifier).update((count) => count + 1);
+    void this.ref.read(audioProvider.notifier).play();
+    this.ref.read(effectsProvider.notifier).add();
+    this.ref.read(vibrateProvider.notifier).vibrate();
+  }
+}
+export const tokboProvider = notifierProvider(() => new TokboNotifier());

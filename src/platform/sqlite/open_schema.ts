@@ -1,0 +1,15 @@
+import type { SqlDatabase } from './types';
+
+/** Brings a freshly opened file to the schema version, running the creation step on a new file. */
+export async function openSchema(
+  db: SqlDatabase,
+  version: number,
+  onCreate: (db: SqlDatabase) => Promise<void>,
+): Promise<SqlDatabase> {
+  const current = Number((await db.value('pragma user_version')) ?? 0);
+  if (current < version) {
+    await onCreate(db);
+    await db.run(`pragma user_version=${Math.trunc(version)}`);
+  }
+  return db;
+}

@@ -1,0 +1,192 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
+
+// The app's SQLite: the SQLite project's own wasm build, files in OPFS through the "opfs-sahpool" VFS.
+// Requests run strictly one after another, in the order they came.
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** One page of the app owns the files: the newest takes them over. */
+const LOCK_NAME = 'ponkle-sqlite';
+/** The previous owner (another tab, or this page before a reload) may hold the files for a moment. */
+const OPEN_ATTEMPTS = 40;
+const OPEN_RETRY_MS = 50;
+/** Two files a database (the file and its WAL), with room to spare. */
+const POOL_CAPACITY = 16;
+
+// On failure keep the files (the default would try to delete the pool) and allow another try; the second
+// option is in the library but not in its typings.
+const POOL_OPTIONS: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed: boolean;
+} = { initialCapacity: POOL_CAPACITY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: Promise<SAHPoolUtil> | undefined;
+const databases = new Map<string, Database>();
+let released = false;
+let queue: Promise<void> = Promise.resolve();
+
+const post = (message: WorkerReply | WorkerEvent): void => self.postMessage(message);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function holdLock(): Promise<void> {
+  return new Promise((granted) => {
+    navigator.locks
+      .request(LOCK_NAME, { steal: true }, () => {
+        granted();
+        return new Promise<void>(() => {});
+      })
+      .catch(() => {
+        // Stolen by a newer page: finish what was asked before, then let go of the files.
+        queue = queue.then(release);
+      });
+  });
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  await holdLock();
+  sqlite3 ??= sqlite3InitModule();
+  const api = await sqlite3;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await api.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (attempt >= OPEN_ATTEMPTS) throw error;
+      await sleep(OPEN_RETRY_MS);
+    }
+  }
+}
+
+async function database(name: string): Promise<Database> {
+  const open = databases.get(name);
+  if (open) return open;
+  pool ??= installPool().catch((error: unknown) => {
+    pool = undefined;
+    throw error;
+  });
+  const util = await pool;
+  const db = new util.OpfsSAHPoolDb(`/${name}`);
+  // Exclusive locking first: WAL on this VFS needs it. WAL with synchronous=NORMAL survives a crash of the
+  // page and is some 25 times faster for single inserts than the default journal.
+  db.exec('pragma locking_mode=exclusive');
+  db.exec('pragma journal_mode=WAL');
+  db.exec('pragma synchronous=NORMAL');
+  databases.set(name, db);
+  return db;
+}
+
+async function perform(request: WorkerRequest): Promise<WorkerReply & { ok: true }> {
+  const db = await database(request.name);
+  if (request.op === 'open') return { id: request.id, ok: true, result: undefined };
+  // The library refuses an empty list of arguments for a statement without parameters.
+  const bind = request.args.length > 0 ? [...request.args] : undefined;
+  switch (request.op) {
+    case 'run':
+      db.exec({ sql: request.sql, bind });
+      return { id: request.id, ok: true, result: undefined };
+    case 'value':
+      return {
+        id: request.id,
+        ok: true,
+        result: db.selectValue(request.sql, bind) as number | string | null,
+      };
+    case 'rows':
+      return {
+        id: request.id,
+        ok: true,
+        result: db.selectArrays(request.sql, bind) as (number | string | null)[][],
+      };
+  }
+}
+
+const failure = (request: WorkerRequest, error: unknown, takenOver = false): WorkerReply => ({
+  id: request.id,
+  ok: false,
+  error: error instanceof Error ? error.message : String(error),
+  takenOver,
+});
+
+async function handle(request: WorkerRequest): Promise<void> {
+  if (released) return post(failure(request, 'taken over by another page', true));
+  try {
+    post(await perform(request));
+  } catch (error) {
+    post(failure(request, error));
+  }
+}
+
+type RunRequest = Extract<WorkerRequest, { op: 'run' }>;
+
+/**
+ * Writes that queued up while the worker was busy go in one transaction: one commit instead of one each,
+ * so a burst of taps is on disk a few milliseconds after the last one instead of a backlog later. Each
+ * still gets its own answer, and one that fails is answered with its error without stopping the others.
+ */
+async function handleWrites(batch: readonly RunRequest[]): Promise<void> {
+  if (released) return batch.forEach((request) => post(failure(request, 'taken over by another page', true)));
+  let db: Database;
+  try {
+    db = await database(batch[0]?.name ?? '');
+  } catch (error) {
+    return batch.forEach((request) => post(failure(request, error)));
+  }
+  const replies: WorkerReply[] = [];
+  try {
+    db.exec('begin');
+    for (const request of batch) {
+      try {
+        db.exec({ sql: request.sql, bind: request.args.length > 0 ? [...request.args] : undefined });
+        replies.push({ id: request.id, ok: true, result: undefined });
+      } catch (error) {
+        replies.push(failure(request, error));
+      }
+    }
+    db.exec('commit');
+  } catch (error) {
+    if (db.isOpen()) db.exec('rollback');
+    return batch.forEach((request) => post(failure(request, error)));
+  }
+  for (const reply of replies) post(reply);
+}
+
+/** The requests that came in since the last drain; consecutive writes to one file go together. */
+const inbox: WorkerRequest[] = [];
+let draining = false;
+
+async function drain(): Promise<void> {
+  while (inbox.length > 0) {
+    const first = inbox.shift() as WorkerRequest;
+    if (first.op !== 'run') {
+      await handle(first);
+      continue;
+    }
+    const writes: RunRequest[] = [first];
+    while (inbox[0]?.op === 'run' && inbox[0].name === first.name) writes.push(inbox.shift() as RunRequest);
+    await (writes.length === 1 ? handle(first) : handleWrites(writes));
+  }
+  draining = false;
+}
+
+async function release(): Promise<void> {
+  released = true;
+  for (const db of databases.values()) db.close();
+  databases.clear();
+  const util = await pool?.catch(() => undefined);
+  util?.pauseVfs();
+  post({ event: 'taken-over' });
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  inbox.push(event.data);
+  if (draining) return;
+  draining = true;
+  // A task later, so that what arrives meanwhile joins the batch.
+  setTimeout(() => {
+    queue = queue.then(drain);
+  }, 0);
+};

@@ -1,0 +1,39 @@
+import { platform } from '../platform/services';
+import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
+import { TapRepository } from './tap_repository';
+import { TapWriter } from './tap_writer';
+
+const DATABASE_NAME = 'tokbo.db';
+const SCHEMA_VERSION = 1;
+// Counting a day and reading a history page scan the whole table without it; files made before it gain it.
+const CREATE_DAY_INDEX = 'create index if not exists tap_day on tap(day)';
+
+/** Opens a tap database: the table on a new file, the day index at every open. */
+export async function openTapDatabase(factory: SqlDatabaseFactory, name: string): Promise<SqlDatabase> {
+  const db = await factory.open(name, SCHEMA_VERSION, TapRepository.createTables);
+  await db.run(CREATE_DAY_INDEX);
+  return db;
+}
+
+let connection: Promise<SqlDatabase> | undefined;
+
+/** The one connection to tokbo.db, opened on first use. A failed opening is tried again by the next caller. */
+export function database(): Promise<SqlDatabase> {
+  connection ??= openTapDatabase(platform('databases'), DATABASE_NAME).catch((error: unknown) => {
+    connection = undefined;
+    throw error;
+  });
+  return connection;
+}
+
+/** A connection and the writer of its taps. */
+export interface TapStore {
+  connection: () => Promise<SqlDatabase>;
+  writer: TapWriter;
+}
+
+export function tapStore(connect: () => Promise<SqlDatabase>): TapStore {
+  return { connection: connect, writer: new TapWriter(connect) };
+}
+
+export const sharedTapStore: TapStore = tapStore(database);

@@ -1,0 +1,117 @@
+import { Tap } from '../bean/history';
+import type { SqlDatabase } from '../platform/sqlite/types';
+import type { TapRepository } from './tap_repository';
+
+// The behaviour every engine under TapRepository must show. It runs in Node on better-sqlite3 and in
+// Chromium on the wasm build in its worker, so it brings its own small assertion instead of a test
+// framework's.
+
+export interface ContractSubject {
+  repository: TapRepository;
+  db: SqlDatabase;
+}
+
+export interface ContractCase {
+  name: string;
+  run(subject: ContractSubject): Promise<void>;
+}
+
+function expectEqual(actual: unknown, expected: unknown, what: string): void {
+  const [a, b] = [JSON.stringify(actual), JSON.stringify(expected)];
+  if (a !== b) throw new Error(`${what}: expected ${b}, got ${a}`);
+}
+
+const sortedTimes = (taps: readonly Tap[]): number[] => taps.map((tap) => tap.time).sort((a, b) => a - b);
+
+async function store(repository: TapRepository, taps: readonly [number, number][]): Promise<void> {
+  for (const [day, time] of taps) await repository.addTap(new Tap(day, time));
+}
+
+export const tapRepositoryContract: readonly ContractCase[] = [
+  {
+    name: 'a new file has the empty table and its day index',
+    async run({ repository, db }) {
+      expectEqual(await repository.getCount(), 0, 'count');
+      expectEqual(await repository.getCountByDay(20240315), 0, 'count of a day');
+      expectEqual(await repository.getTapBefore(20991231), [], 'history page');
+      const names = await db.rows("select type, name from sqlite_master where tbl_name='tap' order by name");
+      expectEqual(
+        names,
+        [
+          ['table', 'tap'],
+          ['index', 'tap_day'],
+        ],
+        'schema',
+      );
+    },
+  },
+  {
+    name: 'taps of two days are counted apart by day and together in all',
+    async run({ repository }) {
+      await store(repository, [
+        [20240315, 1],
+        [20240315, 2],
+        [20240316, 3],
+      ]);
+      expectEqual(await repository.getCount(), 3, 'count');
+      expectEqual(await repository.getCountByDay(20240315), 2, 'first day');
+      expectEqual(await repository.getCountByDay(20240316), 1, 'second day');
+      expectEqual(await repository.getCountByDay(20240317), 0, 'day without taps');
+    },
+  },
+  {
+    name: 'a history page holds the ten latest days before the day, never the day itself or later',
+    async run({ repository }) {
+      // Twelve days before 20240120 (two taps each), and taps on that day and after it.
+      const days = Array.from({ length: 12 }, (_, i) => 20240101 + i);
+      await store(
+        repository,
+        days.flatMap(
+          (day) =>
+            [
+              [day, day * 10],
+              [day, day * 10 + 1],
+            ] as [number, number][],
+        ),
+      );
+      await store(repository, [
+        [20240120, 1],
+        [20240121, 2],
+      ]);
+      const page = await repository.getTapBefore(20240120);
+      const expected = days.slice(2).flatMap((day) => [day * 10, day * 10 + 1]);
+      expectEqual(sortedTimes(page), expected, 'taps of the ten latest days');
+      expectEqual(page[0] instanceof Tap, true, 'rows become taps');
+      expectEqual(
+        await repository.getTapBefore(20240103),
+        [
+          new Tap(20240101, 202401010),
+          new Tap(20240101, 202401011),
+          new Tap(20240102, 202401020),
+          new Tap(20240102, 202401021),
+        ].sort((a, b) => a.time - b.time),
+        'the oldest page',
+      );
+    },
+  },
+  {
+    name: 'days without taps are skipped when choosing the days of a page',
+    async run({ repository }) {
+      await store(repository, [
+        [20240101, 10],
+        [20240301, 20],
+      ]);
+      expectEqual(sortedTimes(await repository.getTapBefore(20240302)), [10, 20], 'both days');
+      expectEqual(sortedTimes(await repository.getTapBefore(20240301)), [10], 'only the earlier');
+      expectEqual(await repository.getTapBefore(20240101), [], 'nothing before the first');
+    },
+  },
+  {
+    name: 'a day is bound as a value, so a day that is no number finds nothing',
+    async run({ repository }) {
+      await store(repository, [[20240315, 1]]);
+      expectEqual(await repository.getCountByDay(Number.NaN), 0, 'NaN');
+      expectEqual(await repository.getCount(), 1, 'table untouched');
+    },
+  },
+];

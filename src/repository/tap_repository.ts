@@ -1,0 +1,60 @@
+import { Tap } from '../bean/history';
+import type { SqlDatabase } from '../platform/sqlite/types';
+import { sharedTapStore, type TapStore } from './repository';
+
+export const CREATE_TAP_TABLE =
+  'create table if not exists tap(_id integer primary key autoincrement,day integer not null,tap_time integer not null)';
+
+/** Days of one history page. */
+const DAYS_PER_PAGE = 10;
+
+function count(value: unknown): number {
+  return typeof value === 'number' ? value : Number(value ?? 0) || 0;
+}
+
+/** The taps in the database. Holds nothing itself: every instance works on the one shared connection. */
+export class TapRepository {
+  constructor(private readonly store: TapStore = sharedTapStore) {}
+
+  static async createTables(db: SqlDatabase): Promise<void> {
+    await db.run(CREATE_TAP_TABLE);
+  }
+
+  /** Resolves once the insert has been handed to the connection, not when it is stored. */
+  addTap(tap: Tap): Promise<void> {
+    return this.store.writer.write(tap);
+  }
+
+  async getCount(): Promise<number> {
+    const db = await this.store.connection();
+    return count(await db.value('select count(*) from tap'));
+  }
+
+  async getCountByDay(day: number): Promise<number> {
+    const db = await this.store.connection();
+    return count(await db.value('select count(*) from tap where day=?', [day]));
+  }
+
+  /** Every tap of the ten latest days that have taps and lie strictly before `day`, in storage order. */
+  async getTapBefore(day: number): Promise<Tap[]> {
+    const db = await this.store.connection();
+    const days = await db.rows('select day from tap where day<? group by day order by day desc limit ?', [
+      day,
+      DAYS_PER_PAGE,
+    ]);
+    let low = 0;
+    let high = 0;
+    for (const [value] of days) {
+      const found = count(value);
+      if (low === 0 || found < low) low = found;
+      if (high === 0 || found > high) high = found;
+    }
+    // One JSON text for all rows: parsing it once is far cheaper than building a row object per tap.
+    const json = await db.value(
+      'select json_group_array(json_array(day,tap_time)) from tap where day>=? and day<=?',
+      [low, high],
+    );
+    const rows = JSON.parse(typeof json === 'string' ? json : '[]') as [number, number][];
+    return rows.map(([tapDay, time]) => new Tap(tapDay, time));
+  }
+}

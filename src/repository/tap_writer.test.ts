@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tap } from '../bean/history';
+import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { TapWriter } from './tap_writer';
+
+/** A database whose inserts fail while `failing` is set; stored rows land in `rows`. */
+function flakyDatabase() {
+  const state = { failing: true, rows: [] as SqlValue[][], inserts: 0 };
+  const db: SqlDatabase = {
+    run: async (_sql, args = []) => {
+      state.inserts++;
+      if (state.failing) throw new Error('disk I/O error');
+      for (let i = 0; i < args.length; i += 2) state.rows.push([args[i] ?? null, args[i + 1] ?? null]);
+    },
+    value: async () => undefined,
+    rows: async () => [],
+  };
+  return { state, db };
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('TapWriter', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps taps whose insert failed and sends them with the next tap, in time order', async () => {
+    const { state, db } = flakyDatabase();
+    const writer = new TapWriter(async () => db);
+    await writer.write(new Tap(20240315, 1));
+    await writer.write(new Tap(20240315, 2));
+    await flush();
+    expect(state.rows).toEqual([]);
+
+    state.failing = false;
+    await writer.write(new Tap(20240315, 3));
+    await flush();
+    expect(state.rows).toEqual([
+      [20240315, 1],
+      [20240315, 2],
+      [20240315, 3],
+    ]);
+  });
+
+  it('tries again by itself when no tap comes, and stops once all is stored', async () => {
+    const { state, db } = flakyDatabase();
+    const writer = new TapWriter(async () => db);
+    await writer.write(new Tap(20240315, 1));
+    await flush();
+    state.failing = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.rows).toEqual([[20240315, 1]]);
+    const inserts = state.inserts;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.inserts).toBe(inserts);
+  });
+
+  it('keeps taps while the database cannot even be opened', async () => {
+    const { state, db } = flakyDatabase();
+    state.failing = false;
+    let opens = 0;
+    const writer = new TapWriter(async () => {
+      opens++;
+      if (opens === 1) throw new Error('cannot open');
+      return db;
+    });
+    await writer.write(new Tap(20240315, 1));
+    await writer.write(new Tap(20240315, 2));
+    await flush();
+    expect(state.rows).toEqual([
+      [20240315, 1],
+      [20240315, 2],
+    ]);
+  });
+
+  it('splits a long backlog into inserts SQLite accepts', async () => {
+    const { state, db } = flakyDatabase();
+    const writer = new TapWriter(async () => db);
+    for (let time = 0; time < 1200; time++) await writer.write(new Tap(20240315, time));
+    await flush();
+    state.failing = false;
+    state.inserts = 0;
+    await writer.write(new Tap(20240315, 1200));
+    await flush();
+    expect(state.rows).toHaveLength(1201);
+    expect(state.inserts).toBe(3);
+  });
+});
