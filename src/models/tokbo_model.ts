@@ -102,6 +102,19 @@ export class EffectsNotifier extends Notifier<readonly never[]> {
 }
 export const effectsProvider = notifierProvider(() => new EffectsNotifier());
 
+/** True once a newer page of the app in this browser has taken the database over. */
+export class OpenElsewhereNotifier extends Notifier<boolean> {
+  protected build(): boolean {
+    this.ref.onDispose(
+      platform('databases').onTakenOver(() => {
+        this.state = true;
+      }),
+    );
+    return false;
+  }
+}
+export const openElsewhereProvider = notifierProvider(() => new OpenElsewhereNotifier());
+
 /** The tap: stored, counted, heard and felt, all started at once and none waited for. */
 export class TokboNotifier extends Notifier<null> {
   protected build(): null {

@@ -3,10 +3,12 @@ import { useEffect } from 'react';
 import { App } from '../app';
 import {
   appCountProvider,
+  openElsewhereProvider,
   todayCountProvider,
   tokboProvider,
   totalCountProvider,
 } from '../models/tokbo_model';
+import { platform } from '../platform/services';
 import { type AsyncValue, type Provider, useProviderRef, useWatch } from '../state';
 import './tokbo_page.css';
 
@@ -38,6 +40,20 @@ function _bottom() {
 }
 const Bottom = _bottom;
 
+/** Over everything once a newer page of the app owns the taps; taps made here still reach it. */
+function OpenElsewhere() {
+  const elsewhere = useWatch(openElsewhereProvider);
+  if (!elsewhere) return null;
+  return (
+    <div className="open-elsewhere" role="alertdialog" aria-label="木鱼已在另一个页面打开">
+      <p>木鱼已在另一个页面打开</p>
+      <button type="button" onClick={() => platform('navigation').relaunch()}>
+        在此页面继续
+      </button>
+    </div>
+  );
+}
+
 /** The home screen: the black stage of the instrument; every touch-down on it is a tap. */
 export function TokboPage() {
   const ref = useProviderRef();
@@ -61,6 +77,7 @@ export function TokboPage() {
     <div className="tokbo-page">
       <main className="stage" aria-label="stage" onPointerDown={touchDown} />
       <Bottom />
+      <OpenElsewhere />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { platform } from '../platform/services';
 import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
+import { TapRelay } from './tap_relay';
 import { TapRepository } from './tap_repository';
 import { TapWriter } from './tap_writer';
 
@@ -32,8 +33,11 @@ export interface TapStore {
   writer: TapWriter;
 }
 
-export function tapStore(connect: () => Promise<SqlDatabase>): TapStore {
-  return { connection: connect, writer: new TapWriter(connect) };
+export function tapStore(connect: () => Promise<SqlDatabase>, relay?: TapRelay): TapStore {
+  const writer = new TapWriter(connect, (taps) => relay?.send(taps));
+  // Taps that another page of the app hands over while this one owns the database.
+  relay?.onTaps((taps) => writer.receive(taps));
+  return { connection: connect, writer };
 }
 
-export const sharedTapStore: TapStore = tapStore(database);
+export const sharedTapStore: TapStore = tapStore(database, new TapRelay());

@@ -88,3 +88,27 @@ describe('TapWriter', () => {
     expect(state.inserts).toBe(3);
   });
 });
+
+describe('TapWriter after another page took the database over', () => {
+  it('hands the refused taps and every later one to the owner, and takes none handed to it', async () => {
+    const { DatabaseTakenOverError } = await import('../platform/sqlite/types');
+    const handedOver: number[][] = [];
+    const db: SqlDatabase = {
+      run: async () => {
+        throw new DatabaseTakenOverError();
+      },
+      value: async () => undefined,
+      rows: async () => [],
+    };
+    const writer = new TapWriter(
+      async () => db,
+      (taps) => handedOver.push(taps.map((tap) => tap.time)),
+    );
+    await writer.write(new Tap(20240315, 1));
+    await flush();
+    await writer.write(new Tap(20240315, 2));
+    writer.receive([new Tap(20240315, 3)]);
+    await flush();
+    expect(handedOver).toEqual([[1], [2]]);
+  });
+});

@@ -1,5 +1,5 @@
 import type { Tap } from '../bean/history';
-import type { SqlDatabase } from '../platform/sqlite/types';
+import { DatabaseTakenOverError, type SqlDatabase } from '../platform/sqlite/types';
 
 /** Rows of one insert at most; SQLite caps the bound arguments of a statement. */
 const ROWS_PER_INSERT = 500;
@@ -8,26 +8,40 @@ const RETRY_MS = 1000;
 /**
  * Writes taps, one insert a tap. A tap whose insert failed is kept and goes again with the next insert,
  * or after RETRY_MS when no tap comes, so that the database ends up holding every tap the screen counted.
+ * Once another page of the app owns the database, taps go to that page instead.
  */
 export class TapWriter {
   private unsaved: Tap[] = [];
   private retry: ReturnType<typeof setTimeout> | undefined;
+  private elsewhere = false;
 
-  constructor(private readonly connection: () => Promise<SqlDatabase>) {}
+  constructor(
+    private readonly connection: () => Promise<SqlDatabase>,
+    private readonly handOver: (taps: readonly Tap[]) => void = () => {},
+  ) {}
 
-  /** Resolves once the insert has been handed to the connection. */
-  write(tap: Tap): Promise<void> {
-    const taps = [...this.unsaved, tap];
+  /** Resolves once the insert has been handed to the connection (or to the page that owns it). */
+  write(...taps: Tap[]): Promise<void> {
+    const all = [...this.unsaved, ...taps];
     this.unsaved = [];
-    return this.send(taps);
+    if (this.elsewhere) {
+      this.handOver(all);
+      return Promise.resolve();
+    }
+    return this.send(all);
+  }
+
+  /** Taps handed over by another page; only the page that owns the database takes them. */
+  receive(taps: readonly Tap[]): void {
+    if (!this.elsewhere) void this.write(...taps);
   }
 
   private async send(taps: readonly Tap[]): Promise<void> {
     let db: SqlDatabase;
     try {
       db = await this.connection();
-    } catch {
-      this.keep(taps);
+    } catch (error) {
+      this.refused(taps, error);
       return;
     }
     for (let start = 0; start < taps.length; start += ROWS_PER_INSERT) {
@@ -36,8 +50,17 @@ export class TapWriter {
       db.run(
         sql,
         rows.flatMap((tap) => [tap.day, tap.time]),
-      ).catch(() => this.keep(rows));
+      ).catch((error: unknown) => this.refused(rows, error));
     }
+  }
+
+  private refused(taps: readonly Tap[], error: unknown): void {
+    if (!(error instanceof DatabaseTakenOverError)) {
+      this.keep(taps);
+      return;
+    }
+    this.elsewhere = true;
+    this.handOver(taps);
   }
 
   private keep(taps: readonly Tap[]): void {

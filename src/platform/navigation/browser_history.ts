@@ -110,5 +110,8 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
       leaving = true;
       stepOut();
     },
+    relaunch() {
+      win.location.reload();
+    },
   };
 }

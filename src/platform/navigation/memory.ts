@@ -4,6 +4,7 @@ import type { SystemNavigation } from './types';
 export class MemoryNavigation implements SystemNavigation {
   held = 0;
   exits = 0;
+  relaunches = 0;
   private readonly handlers = new Set<() => void>();
 
   onBack(handler: () => void): () => void {
@@ -17,6 +18,10 @@ export class MemoryNavigation implements SystemNavigation {
 
   exit(): void {
     this.exits++;
+  }
+
+  relaunch(): void {
+    this.relaunches++;
   }
 
   pressBack(): void {

@@ -9,4 +9,6 @@ export interface SystemNavigation {
   holdEntries(count: number): void;
   /** Leaves the app, as the phone does when its last screen is closed. */
   exit(): void;
+  /** Starts the app anew. */
+  relaunch(): void;
 }

@@ -1,0 +1,27 @@
+import { Tap } from '../bean/history';
+
+type RelayedTap = readonly [day: number, time: number];
+
+/**
+ * Carries taps between pages of the app in one browser. Only one page owns the database; a page that lost
+ * it to a newer one hands the taps it still makes (auto mode, or ones that were on their way) to the owner.
+ */
+export class TapRelay {
+  private readonly channel: BroadcastChannel | undefined =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel('ponkle-taps') : undefined;
+
+  send(taps: readonly Tap[]): void {
+    this.channel?.postMessage(taps.map((tap): RelayedTap => [tap.day, tap.time]));
+  }
+
+  onTaps(receive: (taps: Tap[]) => void): void {
+    if (!this.channel) return;
+    this.channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (!Array.isArray(event.data)) return;
+      const taps = event.data
+        .filter((entry): entry is RelayedTap => Array.isArray(entry) && entry.every(Number.isSafeInteger))
+        .map(([day, time]) => new Tap(day, time));
+      if (taps.length > 0) receive(taps);
+    };
+  }
+}
