@@ -1,3 +1,4 @@
+import { TokboStyle } from '../bean/tokbo_style';
 import { preferenceStore } from '../main';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
@@ -53,3 +54,49 @@ export class AudioNotifier extends Notifier<null> {
   }
 }
 export const audioProvider = notifierProvider(() => new AudioNotifier());
+
+export const DEFAULT_FLOAT_TEXT = '功德+1';
+
+/** The text that rises on every tap. */
+export class FloatTextNotifier extends Notifier<string> {
+  protected build(): string {
+    return preferenceStore.getString('float_text') ?? DEFAULT_FLOAT_TEXT;
+  }
+
+  setFloatText(text: string): void {
+    this.state = text;
+    void preferenceStore.setString('float_text', text).catch(ignore);
+  }
+}
+export const floatTextProvider = notifierProvider(() => new FloatTextNotifier());
+
+/** The chosen style. A remote one comes back from the store with its picture, size and effect. */
+export class StyleNotifier extends Notifier<TokboStyle> {
+  protected build(): TokboStyle {
+    const style = TokboStyle.byName(preferenceStore.getString('tokbo_style_name') ?? TokboStyle.white.name);
+    if (!style.isRemote) return style;
+    return TokboStyle.remote(
+      style.name,
+      preferenceStore.getString('tokbo_style_uri') ?? '',
+      preferenceStore.getInt('tokbo_style_dimension') ?? 0,
+      preferenceStore.getString('tokbo_style_effect') ?? '',
+    );
+  }
+
+  setStyle(style: TokboStyle): void {
+    this.state = style;
+    void preferenceStore.setString('tokbo_style_name', style.name).catch(ignore);
+    void preferenceStore.setString('tokbo_style_uri', style.url).catch(ignore);
+    void preferenceStore.setInt('tokbo_style_dimension', style.dimension).catch(ignore);
+    void preferenceStore.setString('tokbo_style_effect', style.effect).catch(ignore);
+  }
+}
+export const styleProvider = notifierProvider(() => new StyleNotifier());
+
+/** Every style the user can choose: the built-ins first. */
+export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
+  protected build(): readonly TokboStyle[] {
+    return TokboStyle.localStyles;
+  }
+}
+export const stylesProvider = notifierProvider(() => new StylesNotifier());

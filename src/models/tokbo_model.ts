@@ -1,6 +1,8 @@
 import { dayNumber } from '../bean/day_number';
+import { EffectMeta } from '../bean/effect';
 import { Tap } from '../bean/history';
-import { preferenceStore } from '../main';
+import { FIREWORKS } from '../bean/tokbo_style';
+import { preferenceStore, screenHeight, screenWidth } from '../main';
 import { platform } from '../platform/services';
 import { TapRepository } from '../repository/tap_repository';
 import {
@@ -11,7 +13,7 @@ import {
   notifierProvider,
   stateProvider,
 } from '../state';
-import { audioProvider } from './setting_model';
+import { audioProvider, styleProvider } from './setting_model';
 
 /** Rising texts on screen at most. */
 export const MAX_FLOATING_KEYS = 15;
@@ -92,13 +94,44 @@ export class AppCountNotifier extends Notifier<number> {
 }
 export const appCountProvider = notifierProvider(() => new AppCountNotifier());
 
-/** The fireworks of the taps. Only a style that asks for them shows any; no such style exists yet. */
-export class EffectsNotifier extends Notifier<readonly never[]> {
-  protected build(): readonly never[] {
+/** Fireworks on screen at most. */
+export const MAX_EFFECTS = 10;
+
+/** A whole number from 0 up to but excluding `bound` (0 when the range is empty). */
+function randomBelow(bound: number): number {
+  return bound > 0 ? Math.floor(Math.random() * bound) : 0;
+}
+
+/** The fireworks of the taps, oldest first: only while the chosen style asks for them. */
+export class EffectsNotifier extends Notifier<readonly EffectMeta[]> {
+  private fireworks = false;
+  private built = false;
+
+  protected build(): readonly EffectMeta[] {
+    this.ref.listen(
+      styleProvider,
+      (style) => {
+        this.fireworks = style.effect === FIREWORKS;
+        // The fireworks on screen vanish at once (during build there are none yet).
+        if (!this.fireworks && this.built) this.state = [];
+      },
+      { fireImmediately: true },
+    );
+    this.built = true;
     return [];
   }
 
-  add(): void {}
+  add(): void {
+    if (!this.fireworks) return;
+    const effects = this.state;
+    // A time in milliseconds; two effects within one millisecond still get ids of their own.
+    const id = Math.max(Date.now(), (effects.at(-1)?.id ?? Number.NEGATIVE_INFINITY) + 1);
+    // Anywhere across the screen, in its upper half; a screen too small for the ranges gets their start.
+    const x = randomBelow(Math.trunc(screenWidth) - 67) + 16;
+    const y = randomBelow(Math.trunc(screenHeight / 2) - 48) + 48;
+    const kept = effects.length >= MAX_EFFECTS ? effects.slice(1) : [...effects];
+    this.state = [...kept, new EffectMeta(id, { x, y })];
+  }
 }
 export const effectsProvider = notifierProvider(() => new EffectsNotifier());
 

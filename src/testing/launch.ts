@@ -13,11 +13,13 @@ export async function launch(storage: KeyValueStorage, databases: SqlDatabaseFac
   const { registerMemoryPlatform } = await import('../platform/register_memory');
   const memory = registerMemoryPlatform(storage, databases);
   const { platform } = await import('../platform/services');
-  const { installPreferenceStore } = await import('../main');
-  installPreferenceStore(await platform('preferences').open());
+  const main = await import('../main');
+  main.installPreferenceStore(await platform('preferences').open());
   const state = await import('../state');
   return {
     memory,
+    main,
+    styles: await import('../bean/tokbo_style'),
     container: new state.ProviderContainer(),
     models: await import('../models/tokbo_model'),
     settings: await import('../models/setting_model'),
