@@ -1,17 +1,32 @@
-// Writes every asset of public/assets from its generator: `npm run assets`.
+// Writes every asset of public/assets from its generator: `npm run assets`. The sounds are computed here;
+// the pictures are SVG drawn and encoded as WebP by Chromium.
 import fs from 'node:fs';
 import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
+import { pictures } from './images/pictures';
+import { renderWebp } from './images/render';
 import { knockSamples, wavFile } from './knock_sound';
 
 const assets = path.resolve(import.meta.dirname, '..', 'public', 'assets');
 
-export const generated: Record<string, () => Uint8Array> = {
+const sounds: Record<string, () => Uint8Array> = {
   'sounds/tokbo1.wav': () => wavFile(knockSamples()),
 };
 
-for (const [name, make] of Object.entries(generated)) {
+function write(name: string, bytes: Uint8Array): void {
   const file = path.join(assets, name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, make());
-  console.log(`wrote public/assets/${name}`);
+  fs.writeFileSync(file, bytes);
+  console.log(`wrote public/assets/${name} (${bytes.length} bytes)`);
+}
+
+for (const [name, make] of Object.entries(sounds)) write(name, make());
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage();
+  for (const [name, picture] of Object.entries(pictures())) write(name, await renderWebp(page, picture));
+} finally {
+  await browser.close();
 }
