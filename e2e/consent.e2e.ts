@@ -8,7 +8,7 @@ test.describe('consent at first start', () => {
     const dialog = page.getByRole('dialog', { name: TITLE });
     await expect(dialog).toBeVisible();
     // The modal hides the stage from the accessibility tree, not from the eye.
-    await expect(page.locator('main.stage')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(page.locator('.tokbo-page')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await expect(dialog).toContainText('您点击同意即代表您已阅读并同意：《用户协议》和《隐私政策》');
 
     // A tap outside, Escape, and a back press (after that tap, so the browser lets the page hold it).

@@ -12,7 +12,7 @@ async function slideOf(page: Page) {
       easing: timing?.easing,
       from: frames?.[0]?.transform,
       to: frames?.at(-1)?.transform,
-      rate: animation?.playbackRate,
+      direction: timing?.direction,
     };
   });
 }
@@ -33,7 +33,7 @@ test.describe('navigator', () => {
       easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
       from: 'translateX(100%)',
       to: 'translateX(0px)',
-      rate: 1,
+      direction: 'normal',
     });
     await expect.poll(async () => (await rows.boundingBox())?.x).toBe(0);
 
@@ -42,10 +42,10 @@ test.describe('navigator', () => {
     await expect
       .poll(() =>
         slideOf(page)
-          .then((slide) => slide.rate)
+          .then((slide) => slide.direction)
           .catch(() => 'gone'),
       )
-      .not.toBe(1);
+      .toMatch(/reverse|gone/);
     await expect(rows).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'home count 2' })).toBeVisible();

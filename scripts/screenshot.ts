@@ -29,7 +29,8 @@ try {
   const main = await browser.newPage(phone);
   await main.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
   await main.goto(app.url);
-  await main.locator('main.stage').waitFor();
+  await main.locator('.bottom-row', { hasText: '总共: 0' }).waitFor();
+  await main.locator('.tokbo img').evaluate((image: HTMLImageElement) => image.decode());
   await main.screenshot({ path: path.join(docs, 'main_screen.png') });
   console.log(`pictures written to ${docs}`);
 } finally {

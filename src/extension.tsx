@@ -5,7 +5,7 @@ import { platform } from './platform/services';
 const PolicyDialog = lazy(() => import('./component/policy_dialog'));
 
 /** MUI's dialog fades out in 195 ms; the route goes once it has. */
-const DIALOG_EXIT_MS = 200;
+export const DIALOG_EXIT_MS = 200;
 
 /** The route of every forward navigation: the page slides in from the right and back out on pop. */
 export function createRRAnimRoute(page: ReactNode): RouteSpec {

@@ -1,16 +1,28 @@
-import type { PointerEvent } from 'react';
-import { useEffect } from 'react';
+import { lazy, type PointerEvent, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { App } from '../app';
+import { EffectImage, FIREWORKS_FRAMES } from '../component/effect_image';
+import { TokboImage } from '../component/tokbo_image';
+import { createRRAnimRoute } from '../extension';
+import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   appCountProvider,
+  countProvider,
+  effectsProvider,
+  floatingKeysProvider,
   openElsewhereProvider,
   todayCountProvider,
   tokboProvider,
   totalCountProvider,
 } from '../models/tokbo_model';
+import type { LifecycleState } from '../platform/lifecycle/types';
 import { platform } from '../platform/services';
-import { type AsyncValue, type Provider, useProviderRef, useWatch } from '../state';
+import { type AsyncValue, type Provider, useListen, useProviderRef, useWatch } from '../state';
 import './tokbo_page.css';
+
+const SettingPage = lazy(() => import('./setting_page').then((module) => ({ default: module.SettingPage })));
+
+const PRESS_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const RISE_EASE = 'cubic-bezier(0.42, 0, 1, 1)';
 
 /** Runs once after the first frame has been drawn. */
 function afterFirstFrame(callback: () => void): () => void {
@@ -38,7 +50,111 @@ function _bottom() {
     </div>
   );
 }
-const Bottom = _bottom;
+
+/** One rising text: up by one and a half of its height while it fades, in 1 s; then it waits, clear. */
+function _FloatText({ text }: { text: string }) {
+  const element = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const animation = element.current?.animate(
+      [
+        { opacity: 1, transform: 'translateY(0)' },
+        { opacity: 0, transform: 'translateY(-150%)' },
+      ],
+      { duration: 1000, easing: RISE_EASE, fill: 'forwards' },
+    );
+    return () => animation?.cancel();
+  }, []);
+  return (
+    <span ref={element} className="float-text">
+      {text}
+    </span>
+  );
+}
+
+function _floatText() {
+  const keys = useWatch(floatingKeysProvider);
+  const text = useWatch(floatTextProvider);
+  return (
+    <div className="float-text-area">
+      <span className="float-text float-text--sizer" aria-hidden="true">
+        Ponkle
+      </span>
+      {keys.map((key) => (
+        <_FloatText key={key} text={text} />
+      ))}
+    </div>
+  );
+}
+
+function _effect() {
+  const effects = useWatch(effectsProvider);
+  return (
+    <div className="effect-layer" aria-hidden="true">
+      {effects.map((effect) => (
+        <div key={effect.id} className="effect" style={{ left: effect.offset.x, top: effect.offset.y }}>
+          <EffectImage {...FIREWORKS_FRAMES} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The instrument: shrinks to 90 % and grows back in 200 ms on every tap while the app is in front. */
+function _Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
+  const style = useWatch(styleProvider);
+  const element = useRef<HTMLDivElement>(null);
+  const press = useRef<Animation | undefined>(undefined);
+
+  useListen(countProvider, () => {
+    if (lifecycle.current !== 'resumed') return;
+    // A press cut short by the next tap does not run its way back: the new one starts from full size.
+    press.current?.cancel();
+    press.current = element.current?.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.9)' }], {
+      duration: 100,
+      easing: PRESS_EASE,
+      direction: 'alternate',
+      iterations: 2,
+    });
+  });
+
+  return (
+    <div ref={element} className="tokbo" style={{ width: style.dimension, height: style.dimension }}>
+      <TokboImage style={style} />
+    </div>
+  );
+}
+
+function MenuIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
+      <rect x="3" y="6" width="18" height="2" />
+      <rect x="3" y="11" width="18" height="2" />
+      <rect x="3" y="16" width="18" height="2" />
+    </svg>
+  );
+}
+
+/** Opens a screen over the main one; music and auto mode pause while it is open. */
+function openOver(page: ReactNode): void {
+  const navigator = App.appKey.current;
+  if (!navigator) return;
+  void navigator.push(createRRAnimRoute(<Suspense fallback={null}>{page}</Suspense>));
+}
+
+function _appBar() {
+  return (
+    <header className="app-bar">
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label="菜单"
+        onClick={() => openOver(<SettingPage />)}
+      >
+        <MenuIcon />
+      </button>
+    </header>
+  );
+}
 
 /** Over everything once a newer page of the app owns the taps; taps made here still reach it. */
 function OpenElsewhere() {
@@ -57,6 +173,7 @@ function OpenElsewhere() {
 /** The home screen: the black stage of the instrument; every touch-down on it is a tap. */
 export function TokboPage() {
   const ref = useProviderRef();
+  const lifecycle = useRef<LifecycleState>('resumed');
 
   useEffect(
     () =>
@@ -65,6 +182,13 @@ export function TokboPage() {
         ref.read(appCountProvider.notifier).appIn();
       }),
     [ref],
+  );
+  useEffect(
+    () =>
+      platform('lifecycle').onChange((state) => {
+        lifecycle.current = state;
+      }),
+    [],
   );
 
   // Nothing here may wait: the tap only starts its work and the frame follows.
@@ -75,8 +199,16 @@ export function TokboPage() {
 
   return (
     <div className="tokbo-page">
-      <main className="stage" aria-label="stage" onPointerDown={touchDown} />
-      <Bottom />
+      <_effect />
+      <main className="stage" aria-label="stage" onPointerDown={touchDown}>
+        <div className="stage-column">
+          <div className="stage-gap" />
+          <_floatText />
+          <_Tokbo lifecycle={lifecycle} />
+        </div>
+      </main>
+      <_bottom />
+      <_appBar />
       <OpenElsewhere />
     </div>
   );

@@ -1,6 +1,7 @@
 import { browserAssets } from './assets/browser';
 import { webAudioPlayers } from './audio/web_audio_player';
 import { browserDebugLog } from './debug_log/browser';
+import { browserImageCache } from './image_cache/browser';
 import { browserLifecycle } from './lifecycle/browser';
 import { browserHistoryNavigation } from './navigation/browser_history';
 import { browserPreferences } from './preferences/browser';
@@ -27,6 +28,7 @@ const browserServices: Registrations = {
   vibrator: () => browserVibrator,
   assets: () => browserAssets,
   persistentStorage: () => browserPersistentStorage,
+  imageCache: () => browserImageCache,
 };
 
 type Name = keyof Registrations;

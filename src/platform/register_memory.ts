@@ -73,6 +73,9 @@ export function registerMemoryPlatform(
   registerService('audio', { effect: () => recordingPlayer(memory.audioCalls) });
   registerService('vibrator', { vibrate: (durationMs) => memory.vibrations.push(durationMs) });
   registerService('assets', { load: (path) => Promise.reject(new Error(`no asset ${path} in this test`)) });
+  registerService('imageCache', {
+    load: (url) => Promise.reject(new Error(`no picture ${url} in this test`)),
+  });
   registerService('persistentStorage', {
     persist: () => {
       memory.persistRequests++;

@@ -2,6 +2,7 @@ import type { AssetBundle } from './assets/types';
 import type { AudioPlayers } from './audio/types';
 import { ChannelRegistry } from './channel/channel_registry';
 import type { DebugLog } from './debug_log/types';
+import type { ImageCache } from './image_cache/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { SystemNavigation } from './navigation/types';
 import type { PreferenceStoreOpener } from './preferences/types';
@@ -25,6 +26,7 @@ export interface PlatformServices {
   vibrator: Vibrator;
   assets: AssetBundle;
   persistentStorage: PersistentStorage;
+  imageCache: ImageCache;
 }
 
 export type ServiceName = keyof PlatformServices;

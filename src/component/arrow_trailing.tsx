@@ -1,0 +1,22 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import type { ReactNode } from 'react';
+import './arrow_trailing.css';
+
+/** A row's trailing: what it shows (if anything), then 8 further the grey chevron of a row that opens more. */
+export function ArrowTrailing({ children }: { children?: ReactNode }) {
+  return (
+    <span className="arrow-trailing">
+      {children}
+      <ChevronRight className="arrow-trailing__chevron" />
+    </span>
+  );
+}
+
+/** A row's current value in small grey text, then the chevron. */
+export function ValueArrow({ text }: { text: string }) {
+  return (
+    <ArrowTrailing>
+      <span className="arrow-trailing__value">{text}</span>
+    </ArrowTrailing>
+  );
+}

@@ -1,0 +1,56 @@
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { createContext, type ReactNode, useContext, useId } from 'react';
+import { DIALOG_EXIT_MS } from '../extension';
+import { useRoute } from '../navigator/current_route';
+import type { NavigatorLike } from '../navigator/route';
+import { AppTheme } from '../theme';
+
+const Leaving = createContext(false);
+
+// Material's narrowest dialog, so that a slider or a list has room even when its content has no width.
+const MIN_WIDTH = 280;
+
+/** Opens a dialog on its own history entry, so that the system back closes it. */
+export function showRouteDialog(navigator: NavigatorLike, dialog: ReactNode): void {
+  void navigator.push({
+    kind: 'dialog',
+    exitMs: DIALOG_EXIT_MS,
+    render: (_route, leaving) => <Leaving value={leaving}>{dialog}</Leaving>,
+  });
+}
+
+export interface RouteDialogProps {
+  title: string;
+  children: ReactNode;
+  actions?: ReactNode;
+  /** Corner radius of the dialog; Material's own when absent. */
+  radius?: number;
+}
+
+/** A modal dialog opened by `showRouteDialog`; a tap outside, Escape and back close it. */
+export function RouteDialog({ title, children, actions, radius }: RouteDialogProps) {
+  const route = useRoute();
+  const leaving = useContext(Leaving);
+  const titleId = useId();
+  return (
+    <AppTheme>
+      <Dialog
+        open={!leaving}
+        onClose={() => route.pop()}
+        aria-labelledby={titleId}
+        slotProps={{
+          paper: {
+            sx: { minWidth: MIN_WIDTH, borderRadius: radius === undefined ? undefined : `${radius}px` },
+          },
+        }}
+      >
+        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogContent>{children}</DialogContent>
+        {actions ? <DialogActions>{actions}</DialogActions> : null}
+      </Dialog>
+    </AppTheme>
+  );
+}

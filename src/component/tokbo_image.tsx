@@ -1,0 +1,23 @@
+import type { TokboStyle } from '../bean/tokbo_style';
+import { assetUrl } from '../platform/assets/app_assets';
+import { TintedImage } from './tinted_image';
+import { VantleImage } from './vantle_image';
+import './tokbo_image.css';
+
+/** The untinted picture: a remote style's from the network, a built-in one's from the app's assets. */
+function _image(style: TokboStyle) {
+  if (style.isRemote) return <VantleImage url={style.url} />;
+  const src = assetUrl(style.url);
+  if (!src) return <div className="tokbo-image" />;
+  if (style.colors.length > 0) return <TintedImage src={src} colors={style.colors} />;
+  return <img className="tokbo-image" src={src} alt="" draggable={false} />;
+}
+
+/** The instrument in a style, filling the box it is given, the picture contained. */
+export function TokboImage({ style }: { style: TokboStyle }) {
+  return (
+    <div className="tokbo-image-box" data-style={style.name}>
+      {_image(style)}
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { ArrowTrailing, ValueArrow } from '../component/arrow_trailing';
+import { FloatTextDialog } from '../component/float_text_dialog';
+import { showRouteDialog } from '../component/route_dialog';
+import { SettingForm, SettingFormTile } from '../component/setting';
+import { ROW_RIGHT_INSET, SettingScaffold } from '../component/setting_scaffold';
+import { SmallSwitch } from '../component/small_switch';
+import { StyleDialog } from '../component/style_dialog';
+import { TokboThumbnail } from '../component/tokbo_thumbnail';
+import { VolumeDialog } from '../component/volume_dialog';
+import { createRRAnimRoute } from '../extension';
+import { floatTextProvider, styleProvider, tokboVolumeProvider } from '../models/setting_model';
+import { vibrateProvider } from '../models/tokbo_model';
+import { useRoute } from '../navigator/current_route';
+import { useProviderRef, useWatch } from '../state';
+import { MorePage } from './more_page';
+
+/** Opens a dialog over this page from one of its rows. */
+function useOpenDialog(): (dialog: ReactNode) => void {
+  const route = useRoute();
+  return (dialog) => showRouteDialog(route.navigator, dialog);
+}
+
+function FloatTextRow() {
+  const text = useWatch(floatTextProvider);
+  const open = useOpenDialog();
+  return (
+    <SettingFormTile
+      title="祈愿文字"
+      trailing={<ValueArrow text={text} />}
+      onTap={() => open(<FloatTextDialog />)}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
+function StyleRow() {
+  const style = useWatch(styleProvider);
+  const open = useOpenDialog();
+  return (
+    <SettingFormTile
+      title="木鱼风格"
+      trailing={
+        <ArrowTrailing>
+          <TokboThumbnail style={style} size={35} />
+        </ArrowTrailing>
+      }
+      onTap={() => open(<StyleDialog />)}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
+function VolumeRow() {
+  const volume = useWatch(tokboVolumeProvider);
+  const open = useOpenDialog();
+  return (
+    <SettingFormTile
+      title="木鱼音量"
+      trailing={<ValueArrow text={volume === 0 ? '静音' : String(volume)} />}
+      onTap={() => open(<VolumeDialog />)}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
+function VibrateRow() {
+  const vibrate = useWatch(vibrateProvider);
+  const ref = useProviderRef();
+  return (
+    <SettingFormTile
+      title="点击震动"
+      trailing={
+        <SmallSwitch
+          label="点击震动"
+          checked={vibrate}
+          onChange={(enable) => ref.read(vibrateProvider.notifier).setVibrateEnable(enable)}
+        />
+      }
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
+function MoreRow() {
+  const route = useRoute();
+  return (
+    <SettingFormTile
+      title="更多"
+      trailing={<ArrowTrailing />}
+      onTap={() => void route.navigator.push(createRRAnimRoute(<MorePage />))}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
+/** The settings: the rising text, then the instrument's look, sound and feel, then the rest. */
+export function SettingPage() {
+  return (
+    <SettingScaffold title="设置">
+      <SettingForm>
+        <FloatTextRow />
+      </SettingForm>
+      <SettingForm>
+        <StyleRow />
+        <VolumeRow />
+        <VibrateRow />
+      </SettingForm>
+      <SettingForm>
+        <MoreRow />
+      </SettingForm>
+    </SettingScaffold>
+  );
+}
