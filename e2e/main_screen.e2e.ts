@@ -223,6 +223,23 @@ test.describe('fireworks', () => {
     await expect(page.locator('.effect img')).toHaveCount(0);
   });
 
+  test('choosing a built-in style clears those on screen at once, and the next taps show none', async ({
+    page,
+  }) => {
+    await openHome(page, { tokbo_style_name: 's:lotus', tokbo_style_effect: 's:fireworks' });
+    for (let i = 0; i < 3; i++) await page.touchscreen.tap(180, 400);
+    await expect(page.locator('.effect')).toHaveCount(3);
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
+    await page.getByRole('dialog', { name: '木鱼风格' }).getByRole('button', { name: 'red' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.effect')).toHaveCount(0);
+    await page.touchscreen.tap(180, 400);
+    await expect(counters(page)).toHaveText('总共: 4|今日: 4');
+    await expect(page.locator('.effect')).toHaveCount(0);
+  });
+
   test('a built-in style shows none', async ({ page }) => {
     await openHome(page);
     for (let i = 0; i < 3; i++) await page.touchscreen.tap(180, 400);
