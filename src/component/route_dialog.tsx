@@ -26,12 +26,14 @@ export interface RouteDialogProps {
   title: string;
   children: ReactNode;
   actions?: ReactNode;
+  /** Shown at the right end of the title row, e.g. a switch. */
+  titleTrailing?: ReactNode;
   /** Corner radius of the dialog; Material's own when absent. */
   radius?: number;
 }
 
 /** A modal dialog opened by `showRouteDialog`; a tap outside, Escape and back close it. */
-export function RouteDialog({ title, children, actions, radius }: RouteDialogProps) {
+export function RouteDialog({ title, children, actions, titleTrailing, radius }: RouteDialogProps) {
   const route = useRoute();
   const leaving = useContext(Leaving);
   const titleId = useId();
@@ -47,7 +49,10 @@ export function RouteDialog({ title, children, actions, radius }: RouteDialogPro
           },
         }}
       >
-        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span id={titleId}>{title}</span>
+          {titleTrailing}
+        </DialogTitle>
         <DialogContent>{children}</DialogContent>
         {actions ? <DialogActions>{actions}</DialogActions> : null}
       </Dialog>

@@ -25,8 +25,10 @@ describe('tintPixels', () => {
     const size = 101;
     const data = picture(size, size, [255, 255, 255, 255]);
     tintPixels(data, size, size, [0xff8becff, 0xfff3acff, 0xfffccd6e]);
-    const near = (actual: number[], expected: number[]) =>
-      actual.forEach((value, i) => expect(Math.abs(value - (expected[i] as number))).toBeLessThanOrEqual(3));
+    const near = (actual: number[], expected: number[]) => {
+      for (const [i, value] of actual.entries())
+        expect(Math.abs(value - (expected[i] as number))).toBeLessThanOrEqual(3);
+    };
     near(pixel(data, size, size - 1, 0), [0x8b, 0xec, 0xff, 255]);
     near(pixel(data, size, 50, 50), [0xf3, 0xac, 0xff, 255]);
     near(pixel(data, size, 0, size - 1), [0xfc, 0xcd, 0x6e, 255]);

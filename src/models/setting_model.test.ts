@@ -115,3 +115,29 @@ describe('the fireworks', () => {
     expect(app.container.read(app.models.effectsProvider)).toEqual([]);
   });
 });
+
+describe('the auto-mode settings', () => {
+  it('start at 2.0 s and 0 minutes with the switch off; interval and duration survive a restart', async () => {
+    const storage = new MemoryStorage();
+    const first = await launch(storage, noDatabase);
+    const { settings, container } = first;
+    expect([
+      container.read(settings.autoIntervalProvider),
+      container.read(settings.autoDurationProvider),
+      container.read(settings.autoEnableProvider),
+    ]).toEqual([2.0, 0.0, false]);
+    container.read(settings.autoIntervalProvider.notifier).setInterval(0.5);
+    container.read(settings.autoDurationProvider.notifier).setDuration(30);
+    container.read(settings.autoEnableProvider.notifier).state = true;
+    const next = await launch(storage, noDatabase);
+    expect([
+      next.container.read(next.settings.autoIntervalProvider),
+      next.container.read(next.settings.autoDurationProvider),
+      next.container.read(next.settings.autoEnableProvider),
+    ]).toEqual([0.5, 30, false]);
+    expect([storage.getItem('ponkle.auto_interval'), storage.getItem('ponkle.auto_duration')]).toEqual([
+      'd:0.5',
+      'd:30',
+    ]);
+  });
+});

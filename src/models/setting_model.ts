@@ -2,7 +2,7 @@ import { TokboStyle } from '../bean/tokbo_style';
 import { preferenceStore } from '../main';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
-import { Notifier, notifierProvider } from '../state';
+import { Notifier, notifierProvider, stateProvider } from '../state';
 
 export const KNOCK_ASSET = 'assets/sounds/tokbo1.wav';
 
@@ -100,3 +100,32 @@ export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
   }
 }
 export const stylesProvider = notifierProvider(() => new StylesNotifier());
+
+/** Seconds between two taps of the auto mode. */
+export class AutoIntervalNotifier extends Notifier<number> {
+  protected build(): number {
+    return preferenceStore.getDouble('auto_interval') ?? 2.0;
+  }
+
+  setInterval(interval: number): void {
+    this.state = interval;
+    void preferenceStore.setDouble('auto_interval', interval).catch(ignore);
+  }
+}
+export const autoIntervalProvider = notifierProvider(() => new AutoIntervalNotifier());
+
+/** Minutes after which a run of the auto mode ends; 0 runs until stopped. */
+export class AutoDurationNotifier extends Notifier<number> {
+  protected build(): number {
+    return preferenceStore.getDouble('auto_duration') ?? 0.0;
+  }
+
+  setDuration(duration: number): void {
+    this.state = duration;
+    void preferenceStore.setDouble('auto_duration', duration).catch(ignore);
+  }
+}
+export const autoDurationProvider = notifierProvider(() => new AutoDurationNotifier());
+
+/** The auto-mode switch: off at every launch, so that the app never starts tapping by itself. */
+export const autoEnableProvider = stateProvider(() => false);

@@ -162,3 +162,137 @@ describe('the tap engine', () => {
     expect(app.container.read(app.models.countProvider)).toBe(1);
   });
 });
+
+describe('the auto mode', () => {
+  const noDatabase: SqlDatabaseFactory = {
+    open: () => Promise.reject(new Error('not in this test')),
+    onTakenOver: () => () => {},
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A launch with the switch on (unless told), the given interval and duration, and the clock faked. */
+  async function autoMode({ interval = 2.0, duration = 0, enabled = true } = {}) {
+    const { container, models, settings } = await launch(new MemoryStorage(), noDatabase);
+    vi.useFakeTimers({ now: new Date('2024-03-15T10:00:00') });
+    const auto = container.read(models.autoProvider.notifier);
+    container.read(settings.autoIntervalProvider.notifier).setInterval(interval);
+    container.read(settings.autoDurationProvider.notifier).setDuration(duration);
+    const setEnabled = (on: boolean) => {
+      container.read(settings.autoEnableProvider.notifier).state = on;
+    };
+    setEnabled(enabled);
+    return {
+      auto,
+      setEnabled,
+      setInterval: (seconds: number) =>
+        container.read(settings.autoIntervalProvider.notifier).setInterval(seconds),
+      taps: () => container.read(models.countProvider),
+      running: () => container.read(models.autoProvider),
+    };
+  }
+
+  it.each([
+    [0.5, 500],
+    [2.0, 2000],
+    [5.0, 5000],
+    [0.3333, 333],
+  ])('at %d s taps every %d ms, the first one period after play', async (interval, period) => {
+    const { auto, taps, running } = await autoMode({ interval });
+    expect(running()).toBe(false);
+    auto.play();
+    expect(running()).toBe(true);
+    vi.advanceTimersByTime(period - 1);
+    expect(taps()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(taps()).toBe(1);
+    vi.advanceTimersByTime(period * 3);
+    expect(taps()).toBe(4);
+  });
+
+  it('at 2.0 s for 1 minute ends the run with the 30th tap, which still taps', async () => {
+    const { auto, taps, running } = await autoMode({ duration: 1 });
+    auto.play();
+    vi.advanceTimersByTime(58_000);
+    expect([taps(), running()]).toEqual([29, true]);
+    vi.advanceTimersByTime(2000);
+    expect([taps(), running()]).toEqual([30, false]);
+    vi.advanceTimersByTime(60_000);
+    expect(taps()).toBe(30);
+  });
+
+  it('counts paused time toward the duration: after a long pause the next tick taps once and ends', async () => {
+    const { auto, taps, running } = await autoMode({ duration: 1 });
+    auto.play();
+    vi.advanceTimersByTime(10_000);
+    auto.pause();
+    vi.advanceTimersByTime(90_000);
+    expect([taps(), running()]).toEqual([5, false]);
+    auto.play();
+    expect(running()).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect([taps(), running()]).toEqual([6, false]);
+    vi.advanceTimersByTime(10_000);
+    expect(taps()).toBe(6);
+  });
+
+  it('begins a fresh run once the switch has been turned off and on again', async () => {
+    const { auto, setEnabled, taps, running } = await autoMode({ duration: 1 });
+    auto.play();
+    vi.advanceTimersByTime(40_000);
+    auto.pause();
+    setEnabled(false);
+    setEnabled(true);
+    vi.advanceTimersByTime(60_000);
+    auto.play();
+    vi.advanceTimersByTime(58_000);
+    expect([taps(), running()]).toEqual([20 + 29, true]);
+    vi.advanceTimersByTime(2000);
+    expect([taps(), running()]).toEqual([20 + 30, false]);
+  });
+
+  it.each([
+    ['never switched on', [] as boolean[]],
+    ['switched on and off again', [true, false]],
+  ])('does nothing on play with the switch %s', async (_case, switches) => {
+    const { auto, setEnabled, taps, running } = await autoMode({ enabled: false });
+    for (const on of switches) setEnabled(on);
+    const timers = vi.getTimerCount();
+    auto.play();
+    expect([running(), vi.getTimerCount()]).toEqual([false, timers]);
+    vi.advanceTimersByTime(10_000);
+    expect(taps()).toBe(0);
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+  ])(
+    'with %d minutes, a tick a year after the start taps, and the run goes on: %s',
+    async (duration, goesOn) => {
+      const { auto, taps, running } = await autoMode({ duration });
+      auto.play();
+      vi.setSystemTime(new Date('2025-03-15T10:00:00'));
+      vi.advanceTimersByTime(2000);
+      expect([taps(), running()]).toEqual([1, goesOn]);
+    },
+  );
+
+  it('resumes with a new interval set while paused, keeping the start of the run', async () => {
+    const { auto, setInterval, taps, running } = await autoMode({ duration: 1 });
+    auto.play();
+    vi.advanceTimersByTime(20_000);
+    auto.pause();
+    setInterval(5.0);
+    auto.play();
+    vi.advanceTimersByTime(4999);
+    expect(taps()).toBe(10);
+    vi.advanceTimersByTime(1);
+    expect(taps()).toBe(11);
+    // Started at 0 s, resumed at 20 s: the tick at 60 s is the last.
+    vi.advanceTimersByTime(35_000);
+    expect([taps(), running()]).toEqual([18, false]);
+  });
+});

@@ -13,7 +13,13 @@ import {
   notifierProvider,
   stateProvider,
 } from '../state';
-import { audioProvider, styleProvider } from './setting_model';
+import {
+  audioProvider,
+  autoDurationProvider,
+  autoEnableProvider,
+  autoIntervalProvider,
+  styleProvider,
+} from './setting_model';
 
 /** Rising texts on screen at most. */
 export const MAX_FLOATING_KEYS = 15;
@@ -167,3 +173,77 @@ export class TokboNotifier extends Notifier<null> {
   }
 }
 export const tokboProvider = notifierProvider(() => new TokboNotifier());
+
+const MICROSECONDS_PER_MINUTE = 60_000_000;
+
+/**
+ * The auto mode: taps once an interval while its switch is on, until paused or until the chosen minutes
+ * have passed since the run started. True while a run's timer ticks.
+ */
+export class AutoNotifier extends Notifier<boolean> {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private interval: number | undefined;
+  private duration: number | undefined;
+  private enabled = false;
+  /** When the current run started, in ms; paused time counts, so a pause keeps it. */
+  private start: number | undefined;
+
+  protected build(): boolean {
+    this.ref.listen(
+      autoIntervalProvider,
+      (interval) => {
+        this.interval = interval;
+        this.cancel();
+      },
+      { fireImmediately: true },
+    );
+    this.ref.listen(
+      autoDurationProvider,
+      (duration) => {
+        this.duration = duration;
+        this.cancel();
+      },
+      { fireImmediately: true },
+    );
+    // A switch turned off or on again begins a fresh run.
+    this.ref.listen(autoEnableProvider, (enabled) => {
+      this.enabled = enabled;
+      this.start = undefined;
+    });
+    return false;
+  }
+
+  /** Starts or resumes the run; every caller pauses first, so no earlier timer is left running. */
+  play(): void {
+    if (this.interval === undefined || this.duration === undefined || !this.enabled) {
+      this.state = false;
+      return;
+    }
+    this.start ??= Date.now();
+    const timer = setInterval(() => this.tick(timer), Math.trunc(this.interval * 1000));
+    this.timer = timer;
+    this.state = true;
+  }
+
+  pause(): void {
+    this.cancel();
+    this.state = false;
+  }
+
+  private tick(timer: ReturnType<typeof setInterval>): void {
+    this.ref.read(tokboProvider.notifier).tap();
+    const { duration, start } = this;
+    // 0 runs without an end; a run whose switch changed under it has forgotten its start.
+    if (!duration || start === undefined) return;
+    const elapsed = Math.floor(((Date.now() - start) * 1000) / MICROSECONDS_PER_MINUTE);
+    if (elapsed < duration) return;
+    clearInterval(timer);
+    this.start = undefined;
+    this.state = false;
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+  }
+}
+export const autoProvider = notifierProvider(() => new AutoNotifier());

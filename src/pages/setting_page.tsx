@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { autoModeSummary } from '../bean/auto_mode_text';
 import { ArrowTrailing, ValueArrow } from '../component/arrow_trailing';
+import { AutoModeDialog } from '../component/auto_mode_dialog';
 import { FloatTextDialog } from '../component/float_text_dialog';
 import { showRouteDialog } from '../component/route_dialog';
 import { SettingForm, SettingFormTile } from '../component/setting';
@@ -9,7 +11,14 @@ import { StyleDialog } from '../component/style_dialog';
 import { TokboThumbnail } from '../component/tokbo_thumbnail';
 import { VolumeDialog } from '../component/volume_dialog';
 import { createRRAnimRoute } from '../extension';
-import { floatTextProvider, styleProvider, tokboVolumeProvider } from '../models/setting_model';
+import {
+  autoDurationProvider,
+  autoEnableProvider,
+  autoIntervalProvider,
+  floatTextProvider,
+  styleProvider,
+  tokboVolumeProvider,
+} from '../models/setting_model';
 import { vibrateProvider } from '../models/tokbo_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
@@ -82,6 +91,21 @@ function VibrateRow() {
   );
 }
 
+function AutoModeRow() {
+  const enabled = useWatch(autoEnableProvider);
+  const interval = useWatch(autoIntervalProvider);
+  const duration = useWatch(autoDurationProvider);
+  const open = useOpenDialog();
+  return (
+    <SettingFormTile
+      title="自动模式"
+      trailing={<ValueArrow text={autoModeSummary(enabled, interval, duration)} />}
+      onTap={() => open(<AutoModeDialog />)}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
 function MoreRow() {
   const route = useRoute();
   return (
@@ -94,7 +118,7 @@ function MoreRow() {
   );
 }
 
-/** The settings: the rising text, then the instrument's look, sound and feel, then the rest. */
+/** The settings: the rising text, then the instrument's look, sound and feel and the auto mode, then the rest. */
 export function SettingPage() {
   return (
     <SettingScaffold title="设置">
@@ -105,6 +129,7 @@ export function SettingPage() {
         <StyleRow />
         <VolumeRow />
         <VibrateRow />
+        <AutoModeRow />
       </SettingForm>
       <SettingForm>
         <MoreRow />

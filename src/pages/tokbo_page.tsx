@@ -6,6 +6,7 @@ import { createRRAnimRoute } from '../extension';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   appCountProvider,
+  autoProvider,
   countProvider,
   effectsProvider,
   floatingKeysProvider,
@@ -16,7 +17,7 @@ import {
 } from '../models/tokbo_model';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { platform } from '../platform/services';
-import { type AsyncValue, type Provider, useListen, useProviderRef, useWatch } from '../state';
+import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef, useWatch } from '../state';
 import './tokbo_page.css';
 
 const SettingPage = lazy(() => import('./setting_page').then((module) => ({ default: module.SettingPage })));
@@ -41,7 +42,7 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
   );
 }
 
-function _bottom() {
+function Bottom() {
   return (
     <div className="bottom-row">
       <CountText label="总共: " provider={totalCountProvider} />
@@ -52,7 +53,7 @@ function _bottom() {
 }
 
 /** One rising text: up by one and a half of its height while it fades, in 1 s; then it waits, clear. */
-function _FloatText({ text }: { text: string }) {
+function FloatText({ text }: { text: string }) {
   const element = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const animation = element.current?.animate(
@@ -71,7 +72,7 @@ function _FloatText({ text }: { text: string }) {
   );
 }
 
-function _floatText() {
+function FloatTextLayer() {
   const keys = useWatch(floatingKeysProvider);
   const text = useWatch(floatTextProvider);
   return (
@@ -80,13 +81,13 @@ function _floatText() {
         Ponkle
       </span>
       {keys.map((key) => (
-        <_FloatText key={key} text={text} />
+        <FloatText key={key} text={text} />
       ))}
     </div>
   );
 }
 
-function _effect() {
+function EffectLayer() {
   const effects = useWatch(effectsProvider);
   return (
     <div className="effect-layer" aria-hidden="true">
@@ -100,7 +101,7 @@ function _effect() {
 }
 
 /** The instrument: shrinks to 90 % and grows back in 200 ms on every tap while the app is in front. */
-function _Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
+function Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
   const style = useWatch(styleProvider);
   const element = useRef<HTMLDivElement>(null);
   const press = useRef<Animation | undefined>(undefined);
@@ -134,22 +135,19 @@ function MenuIcon() {
   );
 }
 
-/** Opens a screen over the main one; music and auto mode pause while it is open. */
-function openOver(page: ReactNode): void {
+/** Opens a screen over the main one; what plays by itself here (the auto mode) pauses while it is open. */
+function openOver(ref: Reader, page: ReactNode): void {
   const navigator = App.appKey.current;
   if (!navigator) return;
-  void navigator.push(createRRAnimRoute(<Suspense fallback={null}>{page}</Suspense>));
+  const auto = ref.read(autoProvider.notifier);
+  auto.pause();
+  void navigator.push(createRRAnimRoute(<Suspense fallback={null}>{page}</Suspense>)).then(() => auto.play());
 }
 
-function _appBar() {
+function AppBar({ onMenu }: { onMenu: () => void }) {
   return (
     <header className="app-bar">
-      <button
-        type="button"
-        className="app-bar-button"
-        aria-label="菜单"
-        onClick={() => openOver(<SettingPage />)}
-      >
+      <button type="button" className="app-bar-button" aria-label="菜单" onClick={onMenu}>
         <MenuIcon />
       </button>
     </header>
@@ -199,16 +197,16 @@ export function TokboPage() {
 
   return (
     <div className="tokbo-page">
-      <_effect />
+      <EffectLayer />
       <main className="stage" aria-label="stage" onPointerDown={touchDown}>
         <div className="stage-column">
           <div className="stage-gap" />
-          <_floatText />
-          <_Tokbo lifecycle={lifecycle} />
+          <FloatTextLayer />
+          <Tokbo lifecycle={lifecycle} />
         </div>
       </main>
-      <_bottom />
-      <_appBar />
+      <Bottom />
+      <AppBar onMenu={() => openOver(ref, <SettingPage />)} />
       <OpenElsewhere />
     </div>
   );

@@ -128,12 +128,15 @@ type RunRequest = Extract<WorkerRequest, { op: 'run' }>;
  * still gets its own answer, and one that fails is answered with its error without stopping the others.
  */
 async function handleWrites(batch: readonly RunRequest[]): Promise<void> {
-  if (released) return batch.forEach((request) => post(failure(request, 'taken over by another page', true)));
+  const failAll = (error: unknown, takenOver = false): void => {
+    for (const request of batch) post(failure(request, error, takenOver));
+  };
+  if (released) return failAll('taken over by another page', true);
   let db: Database;
   try {
     db = await database(batch[0]?.name ?? '');
   } catch (error) {
-    return batch.forEach((request) => post(failure(request, error)));
+    return failAll(error);
   }
   const replies: WorkerReply[] = [];
   try {
@@ -149,7 +152,7 @@ async function handleWrites(batch: readonly RunRequest[]): Promise<void> {
     db.exec('commit');
   } catch (error) {
     if (db.isOpen()) db.exec('rollback');
-    return batch.forEach((request) => post(failure(request, error)));
+    return failAll(error);
   }
   for (const reply of replies) post(reply);
 }

@@ -1,0 +1,72 @@
+import Button from '@mui/material/Button';
+import Slider from '@mui/material/Slider';
+import type { ReactNode } from 'react';
+import { durationText, intervalText } from '../bean/auto_mode_text';
+import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from '../models/setting_model';
+import { useRoute } from '../navigator/current_route';
+import { useProviderRef, useWatch } from '../state';
+import { RouteDialog } from './route_dialog';
+import { SmallSwitch } from './small_switch';
+
+// Pre: the blanks after a label's name are part of the text.
+const LABEL_STYLE = { fontSize: 14, textAlign: 'left', whiteSpace: 'pre' } as const;
+
+/** A slider in a box 20 high, 24 under its label. */
+function SliderBox({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', alignItems: 'center', height: 20, marginTop: 24 }}>{children}</div>;
+}
+
+/** The auto mode: its switch in the title, then the interval and the duration, usable with the switch off too. */
+export function AutoModeDialog() {
+  const route = useRoute();
+  const ref = useProviderRef();
+  const enabled = useWatch(autoEnableProvider);
+  const interval = useWatch(autoIntervalProvider);
+  const duration = useWatch(autoDurationProvider);
+  return (
+    <RouteDialog
+      title="自动模式"
+      radius={16}
+      titleTrailing={
+        <SmallSwitch
+          label="自动模式"
+          checked={enabled}
+          onChange={(on) => {
+            ref.read(autoEnableProvider.notifier).state = on;
+          }}
+        />
+      }
+      actions={<Button onClick={() => route.pop()}>关闭</Button>}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ ...LABEL_STYLE, marginTop: 16 }}>{`敲击间隔  ${intervalText(interval)}秒`}</div>
+        <SliderBox>
+          <Slider
+            aria-label="敲击间隔"
+            value={interval}
+            min={0.5}
+            max={5.0}
+            step={0.5}
+            marks
+            valueLabelDisplay="auto"
+            valueLabelFormat={intervalText}
+            onChange={(_event, value) => ref.read(autoIntervalProvider.notifier).setInterval(value)}
+          />
+        </SliderBox>
+        <div style={{ ...LABEL_STYLE, marginTop: 50 }}>{`定时结束 ${durationText(duration)}`}</div>
+        <SliderBox>
+          <Slider
+            aria-label="定时结束"
+            value={duration}
+            min={0}
+            max={120}
+            step={1}
+            valueLabelDisplay="auto"
+            valueLabelFormat={(value) => (value === 0 ? '持续' : String(value))}
+            onChange={(_event, value) => ref.read(autoDurationProvider.notifier).setDuration(value)}
+          />
+        </SliderBox>
+      </div>
+    </RouteDialog>
+  );
+}
