@@ -13,3 +13,61 @@ export class Tap {
     return `Tap(day: ${this.day}, time: ${this.time})`;
   }
 }
+
+const listText = (items: readonly { toString(): string }[]): string => `[${items.join(', ')}]`;
+
+function sameItems<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
+}
+
+/** One run of taps within a day: no two neighbours five minutes or more apart. Its taps in time order. */
+export class TapSerial {
+  readonly tapList: readonly Tap[];
+
+  constructor(
+    tapList: readonly Tap[],
+    readonly startTime: number,
+    readonly endTime: number,
+  ) {
+    this.tapList = Object.freeze([...tapList]);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TapSerial &&
+      other.startTime === this.startTime &&
+      other.endTime === this.endTime &&
+      sameItems(other.tapList, this.tapList)
+    );
+  }
+
+  toString(): string {
+    return `TapSerial(tapList: ${listText(this.tapList)}, startTime: ${this.startTime}, endTime: ${this.endTime})`;
+  }
+}
+
+/** One day of the history: its runs, earliest first, and the number of its taps. */
+export class History {
+  readonly serialList: readonly TapSerial[];
+
+  constructor(
+    serialList: readonly TapSerial[],
+    readonly day: number,
+    readonly count: number,
+  ) {
+    this.serialList = Object.freeze([...serialList]);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof History &&
+      other.day === this.day &&
+      other.count === this.count &&
+      sameItems(other.serialList, this.serialList)
+    );
+  }
+
+  toString(): string {
+    return `History(serialList: ${listText(this.serialList)}, day: ${this.day}, count: ${this.count})`;
+  }
+}
