@@ -107,7 +107,7 @@ test.describe('the settings page', () => {
         [...group.querySelectorAll('.setting-tile__title')].map((title) => title.textContent),
       ),
     );
-    expect(titles).toEqual([['祈愿文字'], ['木鱼风格', '木鱼音量', '点击震动'], ['更多']]);
+    expect(titles).toEqual([['祈愿文字'], ['木鱼风格', '木鱼音量', '点击震动', '自动模式'], ['更多']]);
 
     const width = page.viewportSize()?.width ?? 0;
     const [bar, first, second, third] = await Promise.all([
@@ -242,6 +242,7 @@ test.describe('the settings page', () => {
       ['祈愿文字', 'float_text'],
       ['木鱼风格', 'tokbo_style_name'],
       ['木鱼音量', 'audio_volume'],
+      ['自动模式', 'auto_interval'],
     ] as const) {
       test(title, async ({ page }) => {
         await openSettings(page);
