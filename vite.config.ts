@@ -4,5 +4,6 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest tells the benchmarks which chunks the main screen loads.
+  build: { target: 'es2022', sourcemap: true, manifest: true },
 });

@@ -1,36 +1,21 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { type Figure, median } from './figure';
+import { serveLoopbackPage } from './loopback_page';
+import { CONSENT_GIVEN, firstFrameMs, firstFrameProbe } from './page_scripts';
 
 const RUNS = 15;
 
-// Sets `window.firstFrameMs` to the time, from navigation start, of the first frame drawn after the stage
-// appeared. Given as source text: a compiled function could carry helpers that the page does not have.
-const FIRST_FRAME_PROBE = `(() => {
-  const stamp = () => requestAnimationFrame(() => { window.firstFrameMs = performance.now(); });
-  const seen = () => document.querySelector('main.stage') !== null;
-  if (seen()) return stamp();
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    stamp();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-})();`;
+const STAGE_PROBE = firstFrameProbe("document.querySelector('main.stage') !== null");
 
 async function timeFirstFrame(browser: Browser, url: string): Promise<number> {
   // A fresh context each run: empty HTTP cache and storage, as at a first start.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page: Page = await context.newPage();
-    await page.addInitScript(FIRST_FRAME_PROBE);
-    await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+    const page = await context.newPage();
+    await page.addInitScript(STAGE_PROBE);
+    await page.addInitScript(CONSENT_GIVEN);
     await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as Window & { firstFrameMs?: number }).firstFrameMs,
-    );
-    return (await handle.jsonValue()) as number;
+    return await firstFrameMs(page);
   } finally {
     await context.close();
   }
@@ -38,21 +23,16 @@ async function timeFirstFrame(browser: Browser, url: string): Promise<number> {
 
 /** Cold start to the first frame of the stage, against an empty page loaded in the same browser. */
 export async function coldStart(browser: Browser, appUrl: string): Promise<Figure[]> {
-  const empty = http.createServer((_request, response) => {
-    response.setHeader('content-type', 'text/html; charset=utf-8');
-    response.end(
-      '<!doctype html><html><head><title>empty</title></head><body><main class="stage"></main></body></html>',
-    );
-  });
-  await new Promise<void>((resolve) => empty.listen(0, '127.0.0.1', resolve));
-  const emptyUrl = `http://127.0.0.1:${(empty.address() as AddressInfo).port}/`;
+  const empty = await serveLoopbackPage(
+    '<!doctype html><html><head><title>empty</title></head><body><main class="stage"></main></body></html>',
+  );
   const app: number[] = [];
   const reference: number[] = [];
   try {
     // Alternating, so that a busy moment of the machine falls on both alike.
     for (let run = 0; run < RUNS; run++) {
       app.push(await timeFirstFrame(browser, appUrl));
-      reference.push(await timeFirstFrame(browser, emptyUrl));
+      reference.push(await timeFirstFrame(browser, empty.url));
     }
   } finally {
     empty.close();

@@ -14,7 +14,20 @@ export function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** The nearest-rank percentile: the smallest value that at least `percent` percent of the values do not exceed. */
+export function percentile(values: readonly number[], percent: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((percent / 100) * sorted.length));
+  return sorted[rank - 1] as number;
+}
+
 export function formatFigure(figure: Figure): string {
-  const ratio = figure.reference.value > 0 ? figure.value / figure.reference.value : Number.NaN;
-  return `${figure.name}: ${figure.value.toFixed(1)} ${figure.unit} | ${figure.reference.name}: ${figure.reference.value.toFixed(1)} ${figure.unit} | ${ratio.toFixed(2)}x`;
+  // A ratio against nothing says nothing: both at 0 read as equal, anything against 0 as no ratio.
+  const ratio =
+    figure.reference.value > 0
+      ? `${(figure.value / figure.reference.value).toFixed(2)}x`
+      : figure.value === 0
+        ? '1.00x'
+        : 'no ratio';
+  return `${figure.name}: ${figure.value.toFixed(1)} ${figure.unit} | ${figure.reference.name}: ${figure.reference.value.toFixed(1)} ${figure.unit} | ${ratio}`;
 }

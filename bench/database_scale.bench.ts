@@ -1,0 +1,237 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
+import { betterSqliteFactory } from '../src/platform/sqlite/better_sqlite';
+import { openTapDatabase, tapStore } from '../src/repository/repository';
+import { TapRepository } from '../src/repository/tap_repository';
+import { type Figure, median } from './figure';
+import { CONSENT_GIVEN, COUNTERS, COUNTERS_SHOWN, firstFrameMs, firstFrameProbe } from './page_scripts';
+import { APP_DATABASE, type BenchTaps, fillTaps, type TapData, tapData, timeHistoryPages } from './tap_data';
+
+const TAPS = 1_000_000;
+const DAYS = 365;
+const LAUNCHES = 9;
+const HISTORY_RUNS = 9;
+const COUNT_RUNS = 9;
+/** Where the app's server serves the test pages, so that they share the app's origin and its OPFS. */
+export const FIXTURE_PREFIX = '/bench-fixture/';
+/** The lock of the page that owns the database (src/platform/sqlite/sqlite.worker.ts). */
+const DATABASE_LOCK = 'ponkle-sqlite';
+
+const root = path.resolve(import.meta.dirname, '..');
+const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `ponkle-${name}-`));
+const count = (n: number) => n.toLocaleString('en-US');
+
+declare global {
+  interface Window {
+    databaseOpenedMs?: number;
+  }
+}
+
+/** Builds the test pages for a server that serves them under FIXTURE_PREFIX. */
+export function buildFixturePages(): { dir: string; remove: () => void } {
+  const dir = tempDir('bench-fixture');
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    execFileSync(
+      path.join(root, 'node_modules', '.bin', 'vite'),
+      [
+        'build',
+        '--logLevel',
+        'warn',
+        '--config',
+        'e2e/fixture/vite.config.ts',
+        '--base',
+        FIXTURE_PREFIX,
+        '--outDir',
+        dir,
+      ],
+      { cwd: root, stdio: 'inherit' },
+    );
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { dir, remove };
+}
+
+// Through the test seam: the time, from navigation start, at which the app's tap database has opened.
+const OPEN_STAMP = `window.__PONKLE_TEST_SEAM__ = { wrap: { databases: (real) => ({ ...real, open: async (...args) => {
+  const db = await real.open(...args);
+  if (args[0] === '${APP_DATABASE}') window.databaseOpenedMs = performance.now();
+  return db;
+} }) } };`;
+const COUNTERS_PROBE = firstFrameProbe(COUNTERS_SHOWN);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until no page of the origin holds the database; `idle` is a page of the origin without it. */
+async function databaseReleased(idle: Page): Promise<void> {
+  const held = () =>
+    idle.evaluate(
+      (lock) =>
+        navigator.locks.query().then((state) => (state.held ?? []).some((held) => held.name === lock)),
+      DATABASE_LOCK,
+    );
+  while (await held()) await sleep(10);
+}
+
+/** The test page, loaded and ready; it opens the database only when asked. */
+async function openFixture(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.benchTaps !== undefined);
+  return page;
+}
+
+interface Launch {
+  /** Navigation start to the first frame with both counts. */
+  shown: number;
+  /** The tap database opened to both counts on the page (before their frame is drawn). */
+  afterOpen: number;
+}
+
+/** One launch of the app in a new page, which is closed after it and has let go of the database. */
+async function launch(context: BrowserContext, appUrl: string, idle: Page, total: number): Promise<Launch> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(COUNTERS_PROBE);
+    await page.addInitScript(OPEN_STAMP);
+    await page.addInitScript(CONSENT_GIVEN);
+    await page.goto(appUrl);
+    const shown = await firstFrameMs(page);
+    const { seen, opened } = await page.evaluate(() => ({
+      seen: window.seenMs ?? Number.NaN,
+      opened: window.databaseOpenedMs ?? Number.NaN,
+    }));
+    const text = (await page.locator('.bottom-row').textContent()) ?? '';
+    if (Number(COUNTERS.exec(text)?.[1]) !== total)
+      throw new Error(`expected ${total} taps in all, saw "${text}"`);
+    return { shown, afterOpen: seen - opened };
+  } finally {
+    await page.close();
+    await databaseReleased(idle);
+  }
+}
+
+/** The browser's side: fill the database of the `full` profile, read its history, then launch the app. */
+async function browserEngine(full: BrowserContext, empty: BrowserContext, appUrl: string, data: TapData) {
+  const fixtureUrl = new URL(`${FIXTURE_PREFIX}bench.html`, appUrl).href;
+  const filler = await openFixture(full, fixtureUrl);
+  const fill = await filler.evaluate((spans) => (window.benchTaps as BenchTaps).fill(spans), data.spans);
+  const history = await filler.evaluate(([day, runs]) => (window.benchTaps as BenchTaps).history(day, runs), [
+    data.after,
+    HISTORY_RUNS,
+  ] as const);
+  await filler.close();
+  if (fill.taps !== TAPS) throw new Error(`the browser stored ${fill.taps} taps, not ${TAPS}`);
+
+  const profiles = [
+    { context: full, total: TAPS, idle: await openFixture(full, fixtureUrl), launches: [] as Launch[] },
+    { context: empty, total: 0, idle: await openFixture(empty, fixtureUrl), launches: [] as Launch[] },
+  ];
+  for (const profile of profiles) await databaseReleased(profile.idle);
+  // A first launch of each fills the HTTP cache (and makes the empty file); then alternating, so that a
+  // busy moment of the machine falls on both alike.
+  for (let run = -1; run < LAUNCHES; run++) {
+    for (const profile of profiles) {
+      const launched = await launch(profile.context, appUrl, profile.idle, profile.total);
+      if (run >= 0) profile.launches.push(launched);
+    }
+  }
+  const [withTaps, withoutTaps] = profiles.map((profile) => profile.launches) as [Launch[], Launch[]];
+  return { fill, history, withTaps, withoutTaps };
+}
+
+/** better-sqlite3 on a file of the same taps: fill, history page, and the two counts of the launch. */
+async function nativeEngine(dir: string, data: TapData) {
+  const connect = () => openTapDatabase(betterSqliteFactory(dir), APP_DATABASE);
+  const db = await connect();
+  const fill = await fillTaps(db, data.spans);
+  const history = await timeHistoryPages(
+    new TapRepository(tapStore(async () => db)),
+    data.after,
+    HISTORY_RUNS,
+  );
+  const counts: number[] = [];
+  for (let run = 0; run < COUNT_RUNS; run++) {
+    // A connection of its own each time: its page cache is as cold as the app's at launch.
+    const fresh = await connect();
+    const repository = new TapRepository(tapStore(async () => fresh));
+    const start = performance.now();
+    await Promise.all([repository.getCount(), repository.getCountByDay(data.today)]);
+    counts.push(performance.now() - start);
+  }
+  return { fill, history, counts };
+}
+
+/**
+ * 1,000,000 taps over 365 days: the counters at the app's launch and a history page on the browser's engine,
+ * against the same launch on an empty database and against better-sqlite3 on the same taps.
+ */
+export async function databaseAtScale(appUrl: string): Promise<Figure[]> {
+  const data = tapData(new Date(), DAYS, TAPS);
+  const dirs = { full: tempDir('profile'), empty: tempDir('profile'), native: tempDir('native') };
+  // Profiles on disk: a context without one keeps OPFS in memory.
+  const options = {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+  };
+  const [full, empty] = await Promise.all([
+    chromium.launchPersistentContext(dirs.full, options),
+    chromium.launchPersistentContext(dirs.empty, options),
+  ]);
+  try {
+    const browser = await browserEngine(full, empty, appUrl, data);
+    const native = await nativeEngine(dirs.native, data);
+    const taps = `${count(TAPS)} taps`;
+    return [
+      {
+        name: `filling ${taps} over ${DAYS} days in one statement, browser engine`,
+        value: browser.fill.ms,
+        reference: { name: 'better-sqlite3', value: native.fill.ms },
+        unit: 'ms',
+      },
+      {
+        name: `launch to the first frame with both counters, ${taps} (median of ${LAUNCHES})`,
+        value: median(browser.withTaps.map((run) => run.shown)),
+        reference: { name: 'an empty database', value: median(browser.withoutTaps.map((run) => run.shown)) },
+        unit: 'ms',
+      },
+      {
+        name: `tap database opened to both counters on the page, ${taps} (median of ${LAUNCHES})`,
+        value: median(browser.withTaps.map((run) => run.afterOpen)),
+        reference: {
+          name: 'an empty database',
+          value: median(browser.withoutTaps.map((run) => run.afterOpen)),
+        },
+        unit: 'ms',
+      },
+      {
+        name: `tap database opened to both counters on the page, ${taps} (median of ${LAUNCHES})`,
+        value: median(browser.withTaps.map((run) => run.afterOpen)),
+        reference: {
+          name: `better-sqlite3, getCount + getCountByDay (median of ${COUNT_RUNS})`,
+          value: median(native.counts),
+        },
+        unit: 'ms',
+      },
+      {
+        name: `history page of ${count(browser.history.taps)} taps, getTapBefore, browser engine (median of ${HISTORY_RUNS})`,
+        value: median(browser.history.ms),
+        reference: {
+          name: `better-sqlite3, ${count(native.history.taps)} taps`,
+          value: median(native.history.ms),
+        },
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await Promise.all([full.close(), empty.close()]);
+    for (const dir of Object.values(dirs)) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

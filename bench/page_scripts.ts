@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+
+// Init scripts of the benchmarks' pages, and what they leave on the page. Given as source text: a compiled
+// function could carry helpers that the page does not have.
+
+declare global {
+  interface Window {
+    seenMs?: number;
+    firstFrameMs?: number;
+  }
+}
+
+/** The consent to the policies given before, so that the app starts on its main screen. */
+export const CONSENT_GIVEN = "localStorage.setItem('ponkle.confirm_policy', 'b:true');";
+
+/** The text of the bottom row once both counters have loaded; "-" stands in each before. */
+export const COUNTERS = /总共: (\d+)\|今日: (\d+)/;
+
+/** A JavaScript expression: both counters show numbers. */
+export const COUNTERS_SHOWN = `${COUNTERS}.test(document.querySelector('.bottom-row')?.textContent ?? '')`;
+
+/**
+ * An init script that sets, as times from navigation start, `window.seenMs` to when `condition` (a
+ * JavaScript expression) was first found true, checked after every change of the document, and
+ * `window.firstFrameMs` to the first frame drawn after that.
+ */
+export function firstFrameProbe(condition: string): string {
+  return `(() => {
+  const stamp = () => {
+    window.seenMs = performance.now();
+    requestAnimationFrame(() => { window.firstFrameMs = performance.now(); });
+  };
+  const seen = () => ${condition};
+  if (seen()) return stamp();
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    stamp();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
+/** Waits for the probe of `firstFrameProbe` and returns its time. */
+export async function firstFrameMs(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => window.firstFrameMs);
+  return (await handle.jsonValue()) as number;
+}
