@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, storedPreferences, test } from './support/fixtures';
 
-const counters = (page: Page) => page.locator('.bottom-row');
+const counters = (page: Page) => page.locator('.bottom-counters');
 const risingTexts = (page: Page) => page.locator('.float-text:not(.float-text--sizer)');
 const settingsLayer = (page: Page) =>
   page

@@ -35,9 +35,9 @@ test('every touch knocks and vibrates 90 ms, the first one too, though it came b
 }) => {
   await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
   await page.goto('/');
-  await expect(page.locator('.bottom-row')).toHaveText('总共: 0|今日: 0');
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
   await page.touchscreen.tap(200, 300);
-  await expect(page.locator('.bottom-row')).toHaveText('总共: 1|今日: 1');
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 1|今日: 1');
   await expect.poll(() => page.evaluate(() => window.knocks)).toBe(1);
   await expect.poll(() => page.evaluate(() => window.vibrations)).toEqual([90]);
 

@@ -3,7 +3,7 @@ import { expect, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-const counters = (page: Page) => page.locator('.bottom-row');
+const counters = (page: Page) => page.locator('.bottom-counters');
 const risingTexts = (page: Page) => page.locator('.float-text:not(.float-text--sizer)');
 
 async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-const counters = (page: Page) => page.locator('.bottom-row');
+const counters = (page: Page) => page.locator('.bottom-counters');
 const elsewhere = (page: Page) => page.getByRole('alertdialog', { name: '木鱼已在另一个页面打开' });
 
 async function openHome(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-const counters = (page: Page) => page.locator('.bottom-row');
+const counters = (page: Page) => page.locator('.bottom-counters');
 
 async function tap(page: Page, times: number): Promise<void> {
   const stage = page.getByRole('main', { name: 'stage' });

@@ -21,6 +21,7 @@ import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef,
 import './tokbo_page.css';
 
 const SettingPage = lazy(() => import('./setting_page').then((module) => ({ default: module.SettingPage })));
+const HistoryPage = lazy(() => import('./history_page').then((module) => ({ default: module.HistoryPage })));
 
 const PRESS_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const RISE_EASE = 'cubic-bezier(0.42, 0, 1, 1)';
@@ -42,12 +43,23 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
   );
 }
 
+/** Pushes a screen over the main one; completes once it has been popped. */
+function push(page: ReactNode): Promise<unknown> | undefined {
+  return App.appKey.current?.push(createRRAnimRoute(<Suspense fallback={null}>{page}</Suspense>));
+}
+
 function Bottom() {
   return (
     <div className="bottom-row">
-      <CountText label="总共: " provider={totalCountProvider} />
+      <span className="bottom-counters">
+        <CountText label="总共: " provider={totalCountProvider} />
+        <span className="bottom-text bottom-separator">|</span>
+        <CountText label="今日: " provider={todayCountProvider} />
+      </span>
       <span className="bottom-text bottom-separator">|</span>
-      <CountText label="今日: " provider={todayCountProvider} />
+      <button type="button" className="bottom-text bottom-link" onClick={() => void push(<HistoryPage />)}>
+        历史记录
+      </button>
     </div>
   );
 }
@@ -137,11 +149,10 @@ function MenuIcon() {
 
 /** Opens a screen over the main one; what plays by itself here (the auto mode) pauses while it is open. */
 function openOver(ref: Reader, page: ReactNode): void {
-  const navigator = App.appKey.current;
-  if (!navigator) return;
+  if (!App.appKey.current) return;
   const auto = ref.read(autoProvider.notifier);
   auto.pause();
-  void navigator.push(createRRAnimRoute(<Suspense fallback={null}>{page}</Suspense>)).then(() => auto.play());
+  void push(page)?.then(() => auto.play());
 }
 
 function AppBar({ onMenu }: { onMenu: () => void }) {
