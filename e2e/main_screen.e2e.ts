@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, holdDatabaseOpen, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -94,20 +94,11 @@ test.describe('the main screen', () => {
   });
 
   test('the counters read "-" until the database answers', async ({ page }) => {
-    await page.addInitScript(() => {
-      const gate = new Promise<void>((resolve) => {
-        (window as Window & { openDatabase?: () => void }).openDatabase = resolve;
-      });
-      window.__PONKLE_TEST_SEAM__ = {
-        wrap: {
-          databases: (real) => ({ ...real, open: async (...args) => gate.then(() => real.open(...args)) }),
-        },
-      };
-      localStorage.setItem('ponkle.confirm_policy', 'b:true');
-    });
+    const openDatabase = await holdDatabaseOpen(page);
+    await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
     await page.goto('/');
     await expect(counters(page)).toHaveText('总共: -|今日: -');
-    await page.evaluate(() => (window as Window & { openDatabase?: () => void }).openDatabase?.());
+    await openDatabase();
     await expect(counters(page)).toHaveText('总共: 0|今日: 0');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { databaseIdle, expect, test, watchTapDatabase } from './support/fixtures';
+import { databaseIdle, expect, holdDatabaseOpen, test, watchTapDatabase } from './support/fixtures';
 
 async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
@@ -29,22 +29,12 @@ test.describe('taps stored and counted', () => {
   });
 
   test('a tap before the counters have loaded is stored and shows at the next launch', async ({ page }) => {
-    // The database opens only when the test says so.
-    await page.addInitScript(() => {
-      const gate = new Promise<void>((resolve) => {
-        (window as Window & { openDatabase?: () => void }).openDatabase = resolve;
-      });
-      window.__PONKLE_TEST_SEAM__ = {
-        wrap: {
-          databases: (real) => ({ ...real, open: async (...args) => gate.then(() => real.open(...args)) }),
-        },
-      };
-    });
+    const openDatabase = await holdDatabaseOpen(page);
     await openHome(page);
     await expect(counters(page)).toHaveText('总共: -|今日: -');
     await tap(page, 3);
     await expect(counters(page)).toHaveText('总共: -|今日: -');
-    await page.evaluate(() => (window as Window & { openDatabase?: () => void }).openDatabase?.());
+    await openDatabase();
     await expect(counters(page)).toHaveText('总共: 0|今日: 0');
     await tap(page, 1);
     await expect(counters(page)).toHaveText('总共: 1|今日: 1');

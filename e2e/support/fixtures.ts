@@ -78,3 +78,21 @@ export async function databaseIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => window.tapDatabase !== undefined);
   await page.evaluate(() => window.tapDatabase?.value('select 1'));
 }
+
+/** Through the test seam, keeps the app's database from opening until the returned function is called. */
+export async function holdDatabaseOpen(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const gate = new Promise<void>((resolve) => {
+      (window as Window & { openDatabase?: () => void }).openDatabase = resolve;
+    });
+    window.__PONKLE_TEST_SEAM__ = {
+      ...window.__PONKLE_TEST_SEAM__,
+      wrap: {
+        databases: (real) => ({ ...real, open: async (...args) => gate.then(() => real.open(...args)) }),
+      },
+    };
+  });
+  return async () => {
+    await page.evaluate(() => (window as Window & { openDatabase?: () => void }).openDatabase?.());
+  };
+}
