@@ -92,7 +92,23 @@ interface Launch {
   shown: number;
   /** The tap database opened to both counts on the page (before their frame is drawn). */
   afterOpen: number;
+  /** The history link pressed to the first frame with the first day card (or, with no taps, "无一物"). */
+  history: number;
 }
+
+// Presses the history link and resolves with the time to the first frame drawn after the first page of the
+// history is on the screen: a day card, or the empty text. Given as source text, like the probes.
+const OPEN_HISTORY = `new Promise((resolve) => {
+  const shown = () => document.querySelector('.history-card, .history-empty') !== null;
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  document.querySelector('.bottom-row button').click();
+})`;
 
 /** One launch of the app in a new page, which is closed after it and has let go of the database. */
 async function launch(context: BrowserContext, appUrl: string, idle: Page, total: number): Promise<Launch> {
@@ -110,7 +126,8 @@ async function launch(context: BrowserContext, appUrl: string, idle: Page, total
     const text = (await page.locator('.bottom-row').textContent()) ?? '';
     if (Number(COUNTERS.exec(text)?.[1]) !== total)
       throw new Error(`expected ${total} taps in all, saw "${text}"`);
-    return { shown, afterOpen: seen - opened };
+    const history = (await page.evaluate(OPEN_HISTORY)) as number;
+    return { shown, afterOpen: seen - opened, history };
   } finally {
     await page.close();
     await databaseReleased(idle);
@@ -217,6 +234,15 @@ export async function databaseAtScale(appUrl: string): Promise<Figure[]> {
         reference: {
           name: `better-sqlite3, getCount + getCountByDay (median of ${COUNT_RUNS})`,
           value: median(native.counts),
+        },
+        unit: 'ms',
+      },
+      {
+        name: `history screen opened to its first day card drawn, ${taps} (median of ${LAUNCHES})`,
+        value: median(browser.withTaps.map((run) => run.history)),
+        reference: {
+          name: 'an empty database, to "无一物" drawn',
+          value: median(browser.withoutTaps.map((run) => run.history)),
         },
         unit: 'ms',
       },
