@@ -9,6 +9,7 @@ import { readConfig } from './config';
 describe('reference server', () => {
   let app: FastifyInstance;
   let appDir: string;
+  let dataDir: string;
 
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-app-'));
@@ -16,11 +17,13 @@ describe('reference server', () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ponkle</title>');
     fs.writeFileSync(path.join(appDir, 'assets', 'entry-AbCd1234.js'), 'console.log(1)');
     fs.writeFileSync(path.join(os.tmpdir(), 'ponkle-secret.txt'), 'TOP-SECRET-CONTENT');
-    app = await buildServer({ ...readConfig({}).config, appDir });
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-data-'));
+    app = await buildServer({ ...readConfig({}).config, appDir, dataDir });
   });
   afterAll(async () => {
     await app.close();
     fs.rmSync(appDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('serves the app at / and asks for the page afresh but caches hashed assets', async () => {
@@ -68,5 +71,14 @@ describe('readConfig', () => {
 
   it.each(['x', '70000', '-1'])('refuses a port that is none (%s)', (port) => {
     expect(() => readConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it('reads the access token lifetime and names its default when unset', () => {
+    expect(readConfig({ ACCESS_TOKEN_TTL_S: '5' }).config.accessTokenTtlS).toBe(5);
+    expect(readConfig({}).defaults.some((line) => line.startsWith('ACCESS_TOKEN_TTL_S='))).toBe(true);
+  });
+
+  it.each(['0', '-5', '1.5', 'soon'])('refuses an access token lifetime that is none (%s)', (ttl) => {
+    expect(() => readConfig({ ACCESS_TOKEN_TTL_S: ttl })).toThrow(/ACCESS_TOKEN_TTL_S/);
   });
 });

@@ -4,13 +4,19 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
+import { openDatabase } from './store/database';
+import { TokenStore } from './store/tokens';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
 
-/** Builds the reference server: the JSON API under /tokbo, the policy pages and the built app. */
+/**
+ * Builds the reference server: the JSON API under /tokbo, the policy pages and the built app.
+ * `now` (milliseconds since the epoch) is the clock by which tokens expire.
+ */
 export async function buildServer(
   config: ServerConfig,
   options: FastifyServerOptions = {},
+  now: () => number = Date.now,
 ): Promise<FastifyInstance> {
   const https =
     config.tlsCertFile && config.tlsKeyFile
@@ -18,7 +24,14 @@ export async function buildServer(
       : null;
   const app = Fastify({ ...options, ...(https ? { https } : {}) }) as unknown as FastifyInstance;
 
-  await app.register(apiRoutes, { prefix: '/tokbo' });
+  const db = openDatabase(config.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  await app.register(apiRoutes, {
+    prefix: '/tokbo',
+    tokens: new TokenStore(db, config.accessTokenTtlS, now),
+  });
 
   // The policy pages, then the app; both from folders, so nothing outside them is ever served.
   await app.register(fastifyStatic, {

@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { TokenStore } from '../store/tokens';
+import { apiErrorHandler, ErrorCode, sendError } from './errors';
+import { mediaRoute } from './media_route';
+import { styleRoute } from './style_route';
+import { tokenRoute } from './token_route';
 
 /** The app's JSON API. Failures answer with `error_code` and `message`, as the app reads them. */
-export async function apiRoutes(api: FastifyInstance): Promise<void> {
+export async function apiRoutes(api: FastifyInstance, options: { tokens: TokenStore }): Promise<void> {
+  api.setErrorHandler(apiErrorHandler);
+  tokenRoute(api, options.tokens);
+  styleRoute(api, options.tokens);
+  mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   api.all('/*', async (request, reply) =>
-    reply.code(404).send({ error_code: 404, message: `no route ${request.method} ${request.url}` }),
+    sendError(reply, 404, ErrorCode.notFound, `no route ${request.method} ${request.url}`),
   );
 }
