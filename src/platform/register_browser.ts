@@ -1,6 +1,8 @@
 import { browserAssets } from './assets/browser';
 import { webAudioPlayers } from './audio/web_audio_player';
+import { browserCredentials } from './credentials/browser';
 import { browserDebugLog } from './debug_log/browser';
+import { fetchHttpClients } from './http/fetch_client';
 import { browserImageCache } from './image_cache/browser';
 import { browserLifecycle } from './lifecycle/browser';
 import { browserHistoryNavigation } from './navigation/browser_history';
@@ -29,6 +31,8 @@ const browserServices: Registrations = {
   assets: () => browserAssets,
   persistentStorage: () => browserPersistentStorage,
   imageCache: () => browserImageCache,
+  http: () => fetchHttpClients,
+  credentials: () => browserCredentials,
 };
 
 type Name = keyof Registrations;

@@ -1,4 +1,6 @@
 import type { AudioPlayer } from './audio/types';
+import { MemoryCredentialStorage } from './credentials/memory';
+import { fetchHttpClients } from './http/fetch_client';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryNavigation } from './navigation/memory';
 import { MemoryStorage } from './preferences/memory_storage';
@@ -19,6 +21,7 @@ export interface MemoryPlatform {
   audioCalls: string[];
   vibrations: number[];
   persistRequests: number;
+  credentials: MemoryCredentialStorage;
 }
 
 function recordingPlayer(calls: string[]): AudioPlayer {
@@ -54,6 +57,7 @@ export function registerMemoryPlatform(
     audioCalls: [],
     vibrations: [],
     persistRequests: 0,
+    credentials: new MemoryCredentialStorage(),
   };
   registerService(
     'preferences',
@@ -82,5 +86,8 @@ export function registerMemoryPlatform(
       return Promise.resolve(true);
     },
   });
+  // Node has fetch: requests go to a real local server.
+  registerService('http', fetchHttpClients);
+  registerService('credentials', memory.credentials);
   return memory;
 }

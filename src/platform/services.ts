@@ -1,7 +1,9 @@
 import type { AssetBundle } from './assets/types';
 import type { AudioPlayers } from './audio/types';
 import { ChannelRegistry } from './channel/channel_registry';
+import type { CredentialStorage } from './credentials/types';
 import type { DebugLog } from './debug_log/types';
+import type { HttpClientFactory } from './http/types';
 import type { ImageCache } from './image_cache/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { SystemNavigation } from './navigation/types';
@@ -27,6 +29,8 @@ export interface PlatformServices {
   assets: AssetBundle;
   persistentStorage: PersistentStorage;
   imageCache: ImageCache;
+  http: HttpClientFactory;
+  credentials: CredentialStorage;
 }
 
 export type ServiceName = keyof PlatformServices;

@@ -1,0 +1,15 @@
+import type { CredentialStorage } from './types';
+
+/** Credential storage in memory, for Node tests. */
+export class MemoryCredentialStorage implements CredentialStorage {
+  readonly values = new Map<string, string>();
+
+  read(key: string): Promise<string | undefined> {
+    return Promise.resolve(this.values.get(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,6 @@
+/** Protected storage for secrets: encrypted at rest, readable by this app only. */
+export interface CredentialStorage {
+  /** The stored value, or undefined when there is none. */
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,102 @@
+import { SerialQueue } from './serial_queue';
+import {
+  type HttpClient,
+  type HttpClientFactory,
+  type HttpClientSettings,
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpReply,
+  type RequestOptions,
+} from './types';
+
+/** The time-out of a client that was given none. */
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+type TimeoutKind = Extract<HttpFailureKind, `${string}Timeout`>;
+
+function urlOf(baseUrl: string, options: RequestOptions): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(options.queryParameters)) query.append(name, String(value));
+  const search = query.toString();
+  return `${baseUrl}${options.path}${search === '' ? '' : `?${search}`}`;
+}
+
+/** Aborts the request when the phase it is in outlasts its time-out, and remembers which phase that was. */
+class PhaseTimer {
+  readonly controller = new AbortController();
+  expired: TimeoutKind | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  enter(kind: TimeoutKind, ms: number, next?: () => void): void {
+    this.stop();
+    this.timer = setTimeout(() => {
+      if (next) return next();
+      this.expired = kind;
+      this.controller.abort();
+    }, ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/**
+ * An HTTP client on `fetch`. Fetch does not tell connecting from sending, so the wait for the reply's
+ * headers is bounded by the connect time-out, followed by the send time-out when there is a body; reading
+ * the body is bounded by the receive time-out.
+ */
+class FetchHttpClient implements HttpClient {
+  private readonly requests = new SerialQueue();
+  private readonly failures = new SerialQueue();
+
+  constructor(private readonly settings: HttpClientSettings) {}
+
+  async request(options: RequestOptions): Promise<HttpReply> {
+    const { onRequest, onError } = this.settings.hooks ?? {};
+    const sent = onRequest ? await this.requests.run(() => onRequest(options)) : options;
+    try {
+      return await this.send(sent);
+    } catch (error) {
+      if (!(error instanceof HttpFailure) || !onError) throw error;
+      return this.failures.run(() => onError(error));
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<HttpReply> {
+    const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.settings;
+    const timer = new PhaseTimer();
+    const afterConnect =
+      options.body === undefined
+        ? undefined
+        : () => timer.enter('sendTimeout', sendTimeoutMs ?? DEFAULT_TIMEOUT_MS);
+    timer.enter('connectTimeout', connectTimeoutMs ?? DEFAULT_TIMEOUT_MS, afterConnect);
+    try {
+      const response = await fetch(urlOf(this.settings.baseUrl, options), {
+        method: options.method,
+        headers: options.headers,
+        body: options.body,
+        signal: timer.controller.signal,
+      });
+      timer.enter('receiveTimeout', receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS);
+      const reply: HttpReply = {
+        status: response.status,
+        statusMessage: response.statusText,
+        body: await response.text(),
+        options,
+      };
+      if (reply.status < 200 || reply.status > 299) throw new HttpFailure('badResponse', options, reply);
+      return reply;
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      const kind = timer.expired ?? (error instanceof TypeError ? 'connectionError' : 'unknown');
+      throw new HttpFailure(kind, options, undefined, error);
+    } finally {
+      timer.stop();
+    }
+  }
+}
+
+export const fetchHttpClients = {
+  create: (settings) => new FetchHttpClient(settings),
+} satisfies HttpClientFactory;

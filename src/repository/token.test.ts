@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeBackEnd } from '../http/testing/fake_back_end';
+import { freshApp } from '../http/testing/fresh_app';
+import { type LocalServer, startLocalServer } from '../http/testing/local_server';
+import { MemoryCredentialStorage } from '../platform/credentials/memory';
+
+const servers: LocalServer[] = [];
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+/** Credential storage whose reads wait until `open` is called. */
+class GatedCredentials extends MemoryCredentialStorage {
+  open: () => void = () => {};
+  private readonly opened = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+
+  override async read(key: string): Promise<string | undefined> {
+    await this.opened;
+    return super.read(key);
+  }
+}
+
+async function storeWith(credentials?: MemoryCredentialStorage) {
+  const backEnd = new FakeBackEnd();
+  const server = await startLocalServer(backEnd.answer);
+  servers.push(server);
+  const app = await freshApp(server.origin, credentials);
+  return { ...app, backEnd, server };
+}
+
+const pairOf = (credentials: MemoryCredentialStorage) => Object.fromEntries(credentials.values);
+
+describe('TokenRepository', () => {
+  it('moves a pair from the preference store into the credential storage at the first load', async () => {
+    const { TokenRepository, preferences, memory } = await storeWith();
+    await preferences.setString('access_token', 'access-0');
+    await preferences.setString('refresh_token', 'refresh-0');
+    const store = TokenRepository._singleton;
+    await store.loaded;
+    expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
+    expect(pairOf(memory.credentials)).toEqual({ access_token: 'access-0', refresh_token: 'refresh-0' });
+    expect([
+      memory.storage.getItem('ponkle.access_token'),
+      memory.storage.getItem('ponkle.refresh_token'),
+    ]).toEqual([null, null]);
+  });
+
+  it('keeps a pair renewed before the load finished instead of the older stored one', async () => {
+    const credentials = new GatedCredentials();
+    credentials.values.set('access_token', 'access-old');
+    credentials.values.set('refresh_token', 'refresh-old');
+    const { TokenRepository } = await storeWith(credentials);
+    const store = TokenRepository._singleton;
+    store.updateToken('access-new', 'refresh-new');
+    credentials.open();
+    await store.loaded;
+    expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-new', 'refresh-new']);
+    expect(pairOf(credentials)).toEqual({ access_token: 'access-new', refresh_token: 'refresh-new' });
+  });
+
+  it('renews with the refresh token and stores the new pair', async () => {
+    const { TokenRepository, memory, server } = await storeWith();
+    memory.credentials.values.set('refresh_token', 'refresh-0');
+    const store = TokenRepository._singleton;
+    await store.loaded;
+    expect(await store.refreshToken()).toBe('access-1');
+    expect(server.received).toMatchObject([
+      {
+        method: 'POST',
+        url: '/tokbo/token',
+        authorization: 'refresh-0',
+        body: '{"refresh_token":"refresh-0"}',
+      },
+    ]);
+    expect(pairOf(memory.credentials)).toEqual({ access_token: 'access-1', refresh_token: 'refresh-1' });
+  });
+
+  it.each([
+    ['an empty refresh token', '{"access_token": "access-1", "refresh_token": ""}'],
+    ['no access token', '{"access_token": null, "refresh_token": "refresh-1"}'],
+  ])('fails with "token error" on a reply with %s and keeps both pairs', async (_case, body) => {
+    const { TokenRepository, memory, backEnd } = await storeWith();
+    memory.credentials.values.set('access_token', 'access-0');
+    memory.credentials.values.set('refresh_token', 'refresh-0');
+    backEnd.tokenAnswers.push({ status: 200, body });
+    const store = TokenRepository._singleton;
+    await store.loaded;
+    await expect(store.refreshToken()).rejects.toThrow(new Error('token error'));
+    expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
+    expect(pairOf(memory.credentials)).toEqual({ access_token: 'access-0', refresh_token: 'refresh-0' });
+  });
+
+  it('refuses to renew without a refresh token and sends nothing', async () => {
+    const { TokenRepository, TokenEmptyException, memory, server } = await storeWith();
+    memory.credentials.values.set('access_token', 'access-0');
+    const store = TokenRepository._singleton;
+    await store.loaded;
+    await expect(store.refreshToken()).rejects.toBeInstanceOf(TokenEmptyException);
+    expect(server.received).toEqual([]);
+  });
+});

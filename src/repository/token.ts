@@ -1,0 +1,116 @@
+import { Token } from '../bean/token';
+import { backendBaseUrl } from '../config';
+import { debug } from '../extension';
+import { authorized } from '../http/authorization';
+import { fromObject, HttpWrapper } from '../http/http_wrapper';
+import { stringField } from '../http/json';
+import { preferenceStore } from '../main';
+import { platform } from '../platform/services';
+
+const ACCESS_TOKEN = 'access_token';
+const REFRESH_TOKEN = 'refresh_token';
+
+/** A renewal was asked for while no refresh token is known. */
+export class TokenEmptyException extends Error {
+  constructor() {
+    super('no refresh token is known');
+    this.name = 'TokenEmptyException';
+  }
+}
+
+/**
+ * The pair of tokens of this installation: kept in memory, persisted in the credential storage, renewed at
+ * the back end with the refresh token. One store for the whole process.
+ */
+export class TokenRepository {
+  private static instance: TokenRepository | undefined;
+
+  static get _singleton(): TokenRepository {
+    TokenRepository.instance ??= TokenRepository._internal();
+    return TokenRepository.instance;
+  }
+
+  private static _internal(): TokenRepository {
+    return new TokenRepository();
+  }
+
+  private current = new Token('', '');
+  private readonly client: HttpWrapper;
+  /** Completes once the stored pair has been loaded (or found missing). */
+  readonly loaded: Promise<void>;
+
+  private constructor() {
+    // The token client keeps the HTTP client's default time-outs; it stamps the refresh token.
+    this.client = new HttpWrapper(
+      platform('http').create({
+        baseUrl: backendBaseUrl,
+        hooks: { onRequest: async (options) => authorized(options, this.current.refreshToken) },
+      }),
+    );
+    this.loaded = this._loadToken();
+  }
+
+  get token(): Token {
+    return this.current;
+  }
+
+  /** Renews the pair at the back end and yields the new access token. */
+  async refreshToken(): Promise<string> {
+    const refreshToken = this.current.refreshToken;
+    if (refreshToken === '') throw new TokenEmptyException();
+    const renewed = await this.client.post(
+      '/token',
+      { refresh_token: refreshToken },
+      fromObject(
+        (reply) => new Token(stringField(reply, ACCESS_TOKEN, ''), stringField(reply, REFRESH_TOKEN, '')),
+      ),
+    );
+    if (renewed.accessToken === '' || renewed.refreshToken === '') throw new Error('token error');
+    this.updateToken(renewed.accessToken, renewed.refreshToken);
+    return renewed.accessToken;
+  }
+
+  /** Makes the pair current at once and persists it without waiting for the write. */
+  updateToken(accessToken: string, refreshToken: string): void {
+    this.current = new Token(accessToken, refreshToken);
+    void this.persist().catch((error: unknown) => debug(`the tokens were not stored: ${error}`));
+  }
+
+  private async persist(): Promise<void> {
+    const credentials = platform('credentials');
+    await credentials.write(ACCESS_TOKEN, this.current.accessToken);
+    await credentials.write(REFRESH_TOKEN, this.current.refreshToken);
+  }
+
+  private async _loadToken(): Promise<void> {
+    let loaded: Token;
+    try {
+      loaded = await this.storedPair();
+    } catch (error) {
+      debug(`the stored tokens could not be read: ${error}`);
+      return;
+    }
+    // A renewal that finished before the load has the newer pair.
+    const renewed = this.current.accessToken !== '' && this.current.refreshToken !== '';
+    if (!renewed) this.current = loaded;
+  }
+
+  // The pair from the credential storage, or else the one moved there from the preference store.
+  private async storedPair(): Promise<Token> {
+    const credentials = platform('credentials');
+    const stored = new Token(
+      (await credentials.read(ACCESS_TOKEN)) ?? '',
+      (await credentials.read(REFRESH_TOKEN)) ?? '',
+    );
+    if (stored.accessToken !== '' || stored.refreshToken !== '') return stored;
+    const old = new Token(
+      preferenceStore.getString(ACCESS_TOKEN) ?? '',
+      preferenceStore.getString(REFRESH_TOKEN) ?? '',
+    );
+    if (old.accessToken === '' && old.refreshToken === '') return old;
+    await credentials.write(ACCESS_TOKEN, old.accessToken);
+    await credentials.write(REFRESH_TOKEN, old.refreshToken);
+    await Promise.all([preferenceStore.remove(ACCESS_TOKEN), preferenceStore.remove(REFRESH_TOKEN)]);
+    return old;
+  }
+}
