@@ -358,6 +358,11 @@ test.describe('the rising-text dialog', () => {
 });
 
 test.describe('the style dialog', () => {
+  // The built-in styles alone: the back end's list joins them elsewhere.
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/tokbo/style', (route) => route.abort());
+  });
+
   test('lists every style in order on tiles of a box 40 % of the screen high, the chosen one blue', async ({
     page,
   }) => {
@@ -401,7 +406,7 @@ test.describe('the style dialog', () => {
   test('choosing a style closes it, shows the style on the row and keeps it', async ({ page }) => {
     await openSettings(page);
     await row(page, '木鱼风格').click();
-    await dialog(page, '木鱼风格').getByRole('button', { name: 'wooden' }).click();
+    await dialog(page, '木鱼风格').getByRole('button', { name: 'wooden', exact: true }).click();
     await expect(dialog(page, '木鱼风格')).toHaveCount(0);
     await expect(rowThumbnail(page)).toHaveAttribute('data-style', 'wooden');
     await expect.poll(async () => (await storedPreferences(page)).tokbo_style_name).toBe('s:wooden');

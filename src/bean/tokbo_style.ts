@@ -1,3 +1,5 @@
+import { intField, type JsonObject, stringField } from '../http/json';
+
 /** The name of the extra tap effect that shows fireworks. */
 export const FIREWORKS = 'fireworks';
 const DEFAULT_DIMENSION = 200;
@@ -82,32 +84,18 @@ export class TokboStyle {
 
   /**
    * A style from its JSON form. Every key is optional and null means absent; a value of another type
-   * (a dimension that is no integer among them) is an error.
+   * (a dimension that is no integer, 200.0 among them) is an error.
    */
-  static fromMap(json: Readonly<Record<string, unknown>>): TokboStyle {
+  static fromMap(json: JsonObject): TokboStyle {
     return TokboStyle.remote(
-      optional(json, 'name', 'string') ?? '',
-      optional(json, 'url', 'string') ?? '',
-      optional(json, 'dimension', 'integer') ?? 0,
-      optional(json, 'effect', 'string') ?? '',
+      stringField(json, 'name', ''),
+      stringField(json, 'url', ''),
+      intField(json, 'dimension', 0),
+      stringField(json, 'effect', ''),
     );
   }
 
   get isRemote(): boolean {
     return !TokboStyle.localStyles.some((style) => style.name === this.name);
   }
-}
-
-type JsonKind = { string: string; integer: number };
-
-function optional<K extends keyof JsonKind>(
-  json: Readonly<Record<string, unknown>>,
-  key: string,
-  kind: K,
-): JsonKind[K] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  const fits = kind === 'string' ? typeof value === 'string' : Number.isSafeInteger(value);
-  if (!fits) throw new TypeError(`style ${key}: expected ${kind}, got ${JSON.stringify(value)}`);
-  return value as JsonKind[K];
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodeJson, type JsonObject } from '../http/json';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
 import { launch } from '../testing/launch';
@@ -24,12 +25,11 @@ describe('the chosen style', () => {
 
   it('stores a remote style and restores its picture, size and effect', async () => {
     const first = await launch(storage, noDatabase);
-    const lotus = first.styles.TokboStyle.fromMap({
-      name: 'lotus',
-      url: 'https://x/l.webp',
-      dimension: 260,
-      effect: 'fireworks',
-    });
+    const lotus = first.styles.TokboStyle.fromMap(
+      decodeJson(
+        '{"name": "lotus", "url": "https://x/l.webp", "dimension": 260, "effect": "fireworks"}',
+      ) as JsonObject,
+    );
     first.container.read(first.settings.styleProvider.notifier).setStyle(lotus);
     expect(first.container.read(first.settings.styleProvider)).toBe(lotus);
     const next = await launch(storage, noDatabase);

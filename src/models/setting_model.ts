@@ -1,4 +1,7 @@
 import { TokboStyle } from '../bean/tokbo_style';
+import { HttpService } from '../http/http_service';
+import { fromArray } from '../http/http_wrapper';
+import { isJsonObject } from '../http/json';
 import { preferenceStore } from '../main';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
@@ -93,9 +96,23 @@ export class StyleNotifier extends Notifier<TokboStyle> {
 }
 export const styleProvider = notifierProvider(() => new StyleNotifier());
 
-/** Every style the user can choose: the built-ins first. */
+/** The styles of the back end, in the order of its reply; any entry of the wrong shape fails them all. */
+const fetchedStyles = fromArray((entries) =>
+  entries.map((entry) => {
+    if (!isJsonObject(entry)) throw new TypeError('a style is not a JSON object');
+    return TokboStyle.fromMap(entry);
+  }),
+);
+
+/** Every style the user can choose: the built-ins at once, the back end's after them once they arrive. */
 export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
   protected build(): readonly TokboStyle[] {
+    HttpService.get('/style', {}, fetchedStyles)
+      .then((fetched) => {
+        this.state = [...this.state, ...fetched];
+      })
+      // Without the back end the built-ins stay, and nothing is said or tried again.
+      .catch(ignore);
     return TokboStyle.localStyles;
   }
 }

@@ -1,0 +1,58 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const BUILT_IN = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
+
+async function openStyleDialog(page: Page) {
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
+  const dialog = page.getByRole('dialog', { name: '木鱼风格' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+const names = (dialog: ReturnType<Page['getByRole']>) =>
+  dialog
+    .getByRole('button')
+    .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label')));
+
+test("the back end's styles join the seven while the dialog is open, and a chosen one lives on without it", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+  // Hold the list until the dialog is open.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/tokbo/style', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const dialog = await openStyleDialog(page);
+  await expect.poll(() => names(dialog)).toEqual(BUILT_IN);
+  release();
+  await expect.poll(async () => (await names(dialog)).length).toBeGreaterThan(BUILT_IN.length);
+  expect((await names(dialog)).slice(0, 7)).toEqual(BUILT_IN);
+
+  // A style of the back end with fireworks; its picture is kept on the device.
+  await dialog.getByRole('button', { name: 'wooden_fireworks' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.touchscreen.tap(180, 420);
+  await expect(page.locator('.effect')).toHaveCount(1);
+  await expect(page.locator('.tokbo img.vantle-image--loaded')).toBeVisible();
+
+  // Without the back end's API and media the style, its picture and its fireworks stay.
+  await page.unrouteAll();
+  await page.route('**/tokbo/**', (route) => route.abort());
+  await page.reload();
+  await expect(page.locator('.tokbo [data-style]')).toHaveAttribute('data-style', 'wooden_fireworks');
+  await expect(page.locator('.tokbo img.vantle-image--loaded')).toBeVisible();
+  await page.touchscreen.tap(180, 420);
+  await expect(page.locator('.effect')).toHaveCount(1);
+  const listFailed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/tokbo/style'));
+  const offline = await openStyleDialog(page);
+  await listFailed;
+  expect(await names(offline)).toEqual(BUILT_IN);
+});
