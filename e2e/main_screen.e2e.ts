@@ -222,7 +222,10 @@ test.describe('fireworks', () => {
     await expect(page.locator('.effect')).toHaveCount(3);
     await page.getByRole('button', { name: '菜单' }).click();
     await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
-    await page.getByRole('dialog', { name: '木鱼风格' }).getByRole('button', { name: 'red', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: '木鱼风格' })
+      .getByRole('button', { name: 'red', exact: true })
+      .click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('.effect')).toHaveCount(0);

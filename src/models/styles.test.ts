@@ -23,7 +23,8 @@ describe('the list of styles', () => {
     const container = new ProviderContainer();
     expect(container.read(stylesProvider).map((style) => style.name)).toEqual(BUILT_IN);
     // The list takes the reply in a reaction to this same request, registered before this one.
-    await (get.mock.results[0]?.value as Promise<unknown>).catch(() => undefined);
+    const request = get.mock.results[0]?.value as Promise<unknown> | undefined;
+    await request?.catch(() => undefined);
     expect(server.received.map((request) => request.url)).toEqual(['/tokbo/style']);
     return container.read(stylesProvider).map((style) => style.name);
   }
