@@ -81,4 +81,26 @@ describe('readConfig', () => {
   it.each(['0', '-5', '1.5', 'soon'])('refuses an access token lifetime that is none (%s)', (ttl) => {
     expect(() => readConfig({ ACCESS_TOKEN_TTL_S: ttl })).toThrow(/ACCESS_TOKEN_TTL_S/);
   });
+
+  it.each([
+    ['unset', undefined, [2, 1]],
+    ['"1,2"', '1,2', [1, 2]],
+    ['"2"', '2', [2]],
+    ['" 1 "', ' 1 ', [1]],
+    ['"none"', 'none', []],
+  ])('reads the open payment methods when PAYMENT_METHODS is %s', (_case, value, methods) => {
+    expect(readConfig({ PAYMENT_METHODS: value }).config.paymentMethods).toEqual(methods);
+  });
+
+  it.each(['3', '1,1', '1,,2', 'alipay', '0'])('refuses payment methods that are none (%s)', (value) => {
+    expect(() => readConfig({ PAYMENT_METHODS: value })).toThrow(/PAYMENT_METHODS/);
+  });
+
+  it('takes the signing key from the environment and names, never shows, the default key', () => {
+    expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).config.paymentSigningKey).toBe('k1');
+    expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).defaults.join('\n')).not.toMatch(/PAYMENT_SIGNING_KEY/);
+    const { config, defaults } = readConfig({});
+    expect(defaults.some((line) => line.startsWith('PAYMENT_SIGNING_KEY'))).toBe(true);
+    expect(defaults.join('\n')).not.toContain(config.paymentSigningKey);
+  });
 });

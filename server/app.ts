@@ -4,7 +4,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
+import { SandboxPayments } from './payments/sandbox';
 import { openDatabase } from './store/database';
+import { OrderStore } from './store/orders';
 import { TokenStore } from './store/tokens';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
@@ -28,9 +30,17 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     db.close();
   });
+  const tokens = new TokenStore(db, config.accessTokenTtlS, now);
   await app.register(apiRoutes, {
     prefix: '/tokbo',
-    tokens: new TokenStore(db, config.accessTokenTtlS, now),
+    tokens,
+    payment: {
+      tokens,
+      methods: config.paymentMethods,
+      payments: new SandboxPayments(config.paymentSigningKey, now),
+      orders: new OrderStore(db),
+      now,
+    },
   });
 
   // The policy pages, then the app; both from folders, so nothing outside them is ever served.

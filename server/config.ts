@@ -9,14 +9,38 @@ export interface ServerConfig {
   appDir: string;
   /** Lifetime of an access token, in seconds. */
   accessTokenTtlS: number;
+  /** The payment methods open for donations, in the order given (1 Alipay, 2 WeChat Pay). */
+  paymentMethods: PaymentMethod[];
+  /** The key with which the prepared orders are signed. */
+  paymentSigningKey: string;
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
 }
 
+/** A payment method's number: 1 Alipay, 2 WeChat Pay. */
+export type PaymentMethod = 1 | 2;
+
 type Env = Record<string, string | undefined>;
 
+/** Reads a list such as "2,1"; "none" closes every method. */
+function parsePaymentMethods(text: string): PaymentMethod[] {
+  if (text === 'none') return [];
+  const methods = text.split(',').map((part) => Number(part.trim()));
+  const valid = methods.every((method) => method === 1 || method === 2);
+  if (!valid || new Set(methods).size !== methods.length) {
+    throw new Error(`PAYMENT_METHODS is not a list of distinct 1 and 2, or "none": ${text}`);
+  }
+  return methods as PaymentMethod[];
+}
+
 const root = path.resolve(import.meta.dirname, '..');
+
+/** The development signing key; only its setting's name is listed among the defaults, never the key. */
+function developmentSigningKey(defaults: string[]): string {
+  defaults.push('PAYMENT_SIGNING_KEY unset: development key');
+  return 'ponkle-development-signing-key';
+}
 
 /** Reads the settings from the environment; returns the names of those left at their development default. */
 export function readConfig(env: Env = process.env): { config: ServerConfig; defaults: string[] } {
@@ -41,6 +65,8 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     dataDir: path.resolve(take('DATA_DIR', path.join(root, 'data'))),
     appDir: path.resolve(take('APP_DIR', path.join(root, 'dist'))),
     accessTokenTtlS,
+    paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
+    paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
   };
   const cert = env.TLS_CERT_FILE?.trim();
   const key = env.TLS_KEY_FILE?.trim();

@@ -3,11 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { readConfig } from './config';
+import { readConfig, type ServerConfig } from './config';
 import { openDatabase } from './store/database';
+import { OrderStore, type RecordedOrder } from './store/orders';
 import { type TokenPair, TokenStore } from './store/tokens';
 
-/** A server for tests: fresh temporary folders, a short access lifetime and a clock the test moves. */
+/** The signing key of the test servers' prepared orders. */
+export const testSigningKey = 'test-signing-key';
+
+/**
+ * A server for tests: fresh temporary folders, a short access lifetime, a known signing key and a clock
+ * the test moves; `settings` replaces the others (and the key).
+ */
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
@@ -18,22 +25,32 @@ export interface TestServer {
   issue(deviceId: string): TokenPair;
   /** The number of stored pairs, read from the SQLite file itself. */
   storedPairs(): number;
+  /** The recorded payment orders, read from the SQLite file itself. */
+  storedOrders(): RecordedOrder[];
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-server-'));
   const dataDir = path.join(root, 'data');
   const appDir = path.join(root, 'app');
   fs.mkdirSync(appDir);
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ponkle</title>');
   const accessTtlS = 60;
-  const config = { ...readConfig({}).config, dataDir, appDir, accessTokenTtlS: accessTtlS };
+  const config = {
+    ...readConfig({}).config,
+    paymentSigningKey: testSigningKey,
+    ...settings,
+    dataDir,
+    appDir,
+    accessTokenTtlS: accessTtlS,
+  };
   let clock = 1_000_000;
   const now = () => clock;
   const app = await buildServer(config, {}, now);
   const db = openDatabase(dataDir);
   const tokens = new TokenStore(db, accessTtlS, now);
+  const orders = new OrderStore(db);
   return {
     app,
     dataDir,
@@ -43,6 +60,7 @@ export async function startTestServer(): Promise<TestServer> {
     },
     issue: (deviceId) => tokens.issue(deviceId),
     storedPairs: () => (db.prepare('SELECT count(*) AS n FROM token_pair').get() as { n: number }).n,
+    storedOrders: () => orders.all(),
     close: async () => {
       await app.close();
       db.close();

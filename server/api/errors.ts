@@ -6,6 +6,7 @@ export const ErrorCode = {
   unknownToken: 40101,
   expiredToken: 40102,
   unknownRefreshToken: 40103,
+  paymentMethodClosed: 40301,
   notFound: 404,
   bodyTooLarge: 413,
   unsupportedMediaType: 415,

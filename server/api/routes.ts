@@ -2,14 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenStore } from '../store/tokens';
 import { apiErrorHandler, ErrorCode, sendError } from './errors';
 import { mediaRoute } from './media_route';
+import { musicRoute } from './music_route';
+import { type PaymentOptions, paymentRoutes } from './payment_route';
 import { styleRoute } from './style_route';
 import { tokenRoute } from './token_route';
 
 /** The app's JSON API. Failures answer with `error_code` and `message`, as the app reads them. */
-export async function apiRoutes(api: FastifyInstance, options: { tokens: TokenStore }): Promise<void> {
+export async function apiRoutes(
+  api: FastifyInstance,
+  options: { tokens: TokenStore; payment: PaymentOptions },
+): Promise<void> {
   api.setErrorHandler(apiErrorHandler);
   tokenRoute(api, options.tokens);
   styleRoute(api, options.tokens);
+  musicRoute(api, options.tokens);
+  paymentRoutes(api, options.payment);
   mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   api.all('/*', async (request, reply) =>

@@ -10,6 +10,13 @@ CREATE TABLE IF NOT EXISTS token_pair (
   refresh_hash TEXT NOT NULL UNIQUE,
   access_expires_at_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS payment_order (
+  order_no TEXT PRIMARY KEY,
+  method INTEGER NOT NULL,
+  amount_yuan INTEGER NOT NULL,
+  created_at_ms INTEGER NOT NULL,
+  prepared TEXT NOT NULL
+);
 `;
 
 /** Opens (creating when needed) the server's SQLite file in its data folder, with its tables in place. */

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import { requireValidAccess } from '../auth';
+import { tracks } from '../catalogue/music';
+import type { TokenStore } from '../store/tokens';
+import { mediaUrl, musicMediaPath } from './media_route';
+
+/** GET /music: the background tracks as a bare JSON array of `{musicId, name, url}`. */
+export function musicRoute(api: FastifyInstance, tokens: TokenStore): void {
+  api.get('/music', { onRequest: requireValidAccess(tokens) }, async (request) =>
+    tracks.map((track) => ({
+      musicId: track.musicId,
+      name: track.name,
+      url: mediaUrl(request, api, musicMediaPath, track.file),
+    })),
+  );
+}

@@ -1,0 +1,82 @@
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+
+/** A prepared WeChat Pay order as the app reads it: eight strings. */
+export interface WeChatPreparedOrder {
+  app_id: string;
+  mch_id: string;
+  prepay_id: string;
+  package: string;
+  nonce_str: string;
+  timestamp: string;
+  sign: string;
+  order_no: string;
+}
+
+/** A prepared Alipay order as the app reads it: the order string and the order number. */
+export interface AliPreparedOrder {
+  params: string;
+  order_no: string;
+}
+
+const sandboxAppId = 'ponkle-sandbox-app';
+const sandboxMerchant = 'ponkle-sandbox-merchant';
+
+/** HMAC-SHA256, in upper-case hexadecimal, over the fields sorted by name as `name=value` joined by "&". */
+function signFields(key: string, fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((name) => `${name}=${fields[name]}`)
+    .join('&');
+  return createHmac('sha256', key).update(text).digest('hex').toUpperCase();
+}
+
+const newOrderNo = (): string => randomUUID().replaceAll('-', '');
+
+/**
+ * A payment provider that prepares orders in the providers' shapes without asking any provider: each has
+ * a fresh order number and is signed with the server's key. `now` is milliseconds since the epoch.
+ */
+export class SandboxPayments {
+  constructor(
+    private readonly signingKey: string,
+    private readonly now: () => number,
+  ) {}
+
+  /** The amount belongs to the prepaid transaction, which the provider holds; the app is not sent it. */
+  weChatPay(): WeChatPreparedOrder {
+    const fields = {
+      app_id: sandboxAppId,
+      mch_id: sandboxMerchant,
+      prepay_id: `wx${randomBytes(16).toString('hex')}`,
+      package: 'Sign=WXPay',
+      nonce_str: randomBytes(16).toString('hex'),
+      timestamp: String(Math.floor(this.now() / 1000)),
+      order_no: newOrderNo(),
+    };
+    const { order_no, ...request } = fields;
+    return { ...request, sign: signFields(this.signingKey, fields), order_no };
+  }
+
+  aliPay(amountYuan: number): AliPreparedOrder {
+    const orderNo = newOrderNo();
+    const fields: Record<string, string> = {
+      app_id: sandboxAppId,
+      biz_content: JSON.stringify({
+        out_trade_no: orderNo,
+        total_amount: amountYuan.toFixed(2),
+        subject: 'Ponkle donation',
+        product_code: 'QUICK_MSECURITY_PAY',
+      }),
+      charset: 'utf-8',
+      method: 'alipay.trade.app.pay',
+      sign_type: 'HMAC-SHA256',
+      timestamp: new Date(this.now()).toISOString().slice(0, 19).replace('T', ' '),
+      version: '1.0',
+    };
+    const signed = { ...fields, sign: signFields(this.signingKey, fields) };
+    const params = Object.entries(signed)
+      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+      .join('&');
+    return { params, order_no: orderNo };
+  }
+}
