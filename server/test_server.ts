@@ -68,3 +68,16 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     },
   };
 }
+
+/** The callers an open catalogue serves: none, an empty header, a valid access token. */
+export const SERVED_CALLERS = [
+  ['with no Authorization header', undefined],
+  ['with an empty Authorization header', ''],
+  ['with a valid access token', 'VALID'],
+] as const;
+
+/** GET `url` as one of SERVED_CALLERS ('VALID' stands for a freshly issued access token). */
+export function getAs(server: TestServer, url: string, authorization: string | undefined) {
+  const token = authorization === 'VALID' ? server.issue('device-1').access_token : authorization;
+  return server.app.inject({ url, headers: token === undefined ? {} : { authorization: token } });
+}

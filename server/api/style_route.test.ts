@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test_server';
+import { getAs, SERVED_CALLERS, startTestServer, type TestServer } from '../test_server';
 
 const images = path.resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'images');
 
@@ -14,16 +14,8 @@ describe('GET /tokbo/style', () => {
     await server.close();
   });
 
-  it.each([
-    ['with no Authorization header', undefined],
-    ['with an empty Authorization header', ''],
-    ['with a valid access token', 'VALID'],
-  ])('lists the remote styles as a bare array %s', async (_case, authorization) => {
-    const token = authorization === 'VALID' ? server.issue('device-1').access_token : authorization;
-    const reply = await server.app.inject({
-      url: '/tokbo/style',
-      headers: token === undefined ? {} : { authorization: token },
-    });
+  it.each(SERVED_CALLERS)('lists the remote styles as a bare array %s', async (_case, authorization) => {
+    const reply = await getAs(server, '/tokbo/style', authorization);
     expect(reply.statusCode).toBe(200);
     const styles = reply.json();
     expect(Array.isArray(styles)).toBe(true);
