@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { type Figure, percentile } from './figure';
-import { CONSENT_GIVEN, COUNTERS_SHOWN } from './page_scripts';
+import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
 import { tapAtPace } from './tap_path.bench';
 
 declare global {
@@ -32,11 +32,7 @@ async function frameGaps(
   url: string,
   during: (page: Page) => Promise<void>,
 ): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     for (const script of [CONSENT_GIVEN, FIREWORKS_STYLE, FRAME_PROBE]) await page.addInitScript(script);

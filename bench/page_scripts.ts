@@ -46,3 +46,6 @@ export async function firstFrameMs(page: Page): Promise<number> {
   const handle = await page.waitForFunction(() => window.firstFrameMs);
   return (await handle.jsonValue()) as number;
 }
+
+/** A phone-sized page that takes touches, as the tap benchmarks drive it. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;

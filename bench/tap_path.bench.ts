@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { type Figure, median, percentile } from './figure';
 import { serveLoopbackPage } from './loopback_page';
-import { CONSENT_GIVEN, COUNTERS_SHOWN } from './page_scripts';
+import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
 
 const TAPS = 200;
 /** 20 taps a second. */
@@ -77,11 +77,7 @@ async function timeTaps(
   url: string,
   ready: string,
 ): Promise<{ us: number[]; renderedInside: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(DISPATCH_PROBE);

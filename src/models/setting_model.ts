@@ -7,7 +7,7 @@ import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
 import { Notifier, notifierProvider, stateProvider } from '../state';
 
-export const KNOCK_ASSET = 'assets/sounds/tokbo1.wav';
+const KNOCK_ASSET = 'assets/sounds/tokbo1.wav';
 
 const ignore = (): void => {};
 
@@ -58,7 +58,7 @@ export class AudioNotifier extends Notifier<null> {
 }
 export const audioProvider = notifierProvider(() => new AudioNotifier());
 
-export const DEFAULT_FLOAT_TEXT = '功德+1';
+const DEFAULT_FLOAT_TEXT = '功德+1';
 
 /** The text that rises on every tap. */
 export class FloatTextNotifier extends Notifier<string> {

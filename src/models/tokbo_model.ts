@@ -22,7 +22,7 @@ import {
 } from './setting_model';
 
 /** Rising texts on screen at most. */
-export const MAX_FLOATING_KEYS = 15;
+const MAX_FLOATING_KEYS = 15;
 const VIBRATION_MS = 90;
 
 const ignore = (): void => {};
@@ -101,7 +101,7 @@ export class AppCountNotifier extends Notifier<number> {
 export const appCountProvider = notifierProvider(() => new AppCountNotifier());
 
 /** Fireworks on screen at most. */
-export const MAX_EFFECTS = 10;
+const MAX_EFFECTS = 10;
 
 /** A whole number from 0 up to but excluding `bound` (0 when the range is empty). */
 function randomBelow(bound: number): number {

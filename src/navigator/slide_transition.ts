@@ -1,5 +1,5 @@
 /** A pushed page comes in from one page width to the right, on the standard ease curve, in 300 ms. */
-export const SLIDE_MS = 300;
+const SLIDE_MS = 300;
 const SLIDE_EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 const SLIDE_FRAMES: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
 /** Longer than any slide: a page whose animation the browser never finishes (a hidden tab) still goes. */

@@ -1,7 +1,7 @@
 import { History, type Tap, TapSerial } from '../bean/history';
 
 /** Taps this far apart, or farther, belong to two runs. */
-export const RUN_GAP_MS = 300_000;
+const RUN_GAP_MS = 300_000;
 
 /**
  * One page's taps as days of runs, newest day first. A day change always ends a run; within a day a gap

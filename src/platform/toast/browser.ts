@@ -1,7 +1,7 @@
 import type { Toast } from './types';
 
 /** The platform's short display time. */
-export const TOAST_SHORT_MS = 2000;
+const TOAST_SHORT_MS = 2000;
 
 let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
