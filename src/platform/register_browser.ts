@@ -2,6 +2,7 @@ import { browserAssets } from './assets/browser';
 import { webAudioPlayers } from './audio/web_audio_player';
 import { browserCredentials } from './credentials/browser';
 import { browserDebugLog } from './debug_log/browser';
+import { browserFiles } from './files/browser';
 import { fetchHttpClients } from './http/fetch_client';
 import { browserImageCache } from './image_cache/browser';
 import { browserLifecycle } from './lifecycle/browser';
@@ -33,6 +34,7 @@ const browserServices: Registrations = {
   imageCache: () => browserImageCache,
   http: () => fetchHttpClients,
   credentials: () => browserCredentials,
+  files: () => browserFiles,
 };
 
 type Name = keyof Registrations;

@@ -1,5 +1,6 @@
 import type { AudioPlayer } from './audio/types';
 import { MemoryCredentialStorage } from './credentials/memory';
+import { MemoryFiles } from './files/memory';
 import { fetchHttpClients } from './http/fetch_client';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryNavigation } from './navigation/memory';
@@ -22,6 +23,7 @@ export interface MemoryPlatform {
   vibrations: number[];
   persistRequests: number;
   credentials: MemoryCredentialStorage;
+  files: MemoryFiles;
 }
 
 function recordingPlayer(calls: string[]): AudioPlayer {
@@ -58,6 +60,7 @@ export function registerMemoryPlatform(
     vibrations: [],
     persistRequests: 0,
     credentials: new MemoryCredentialStorage(),
+    files: new MemoryFiles(),
   };
   registerService(
     'preferences',
@@ -89,5 +92,6 @@ export function registerMemoryPlatform(
   // Node has fetch: requests go to a real local server.
   registerService('http', fetchHttpClients);
   registerService('credentials', memory.credentials);
+  registerService('files', memory.files);
   return memory;
 }

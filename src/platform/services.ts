@@ -3,6 +3,7 @@ import type { AudioPlayers } from './audio/types';
 import { ChannelRegistry } from './channel/channel_registry';
 import type { CredentialStorage } from './credentials/types';
 import type { DebugLog } from './debug_log/types';
+import type { AppFiles } from './files/types';
 import type { HttpClientFactory } from './http/types';
 import type { ImageCache } from './image_cache/types';
 import type { AppLifecycle } from './lifecycle/types';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   imageCache: ImageCache;
   http: HttpClientFactory;
   credentials: CredentialStorage;
+  files: AppFiles;
 }
 
 export type ServiceName = keyof PlatformServices;

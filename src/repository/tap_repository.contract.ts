@@ -1,10 +1,10 @@
 import { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
+import { expectEqual } from '../testing/expect_equal';
 import type { TapRepository } from './tap_repository';
 
 // The behaviour every engine under TapRepository must show. It runs in Node on better-sqlite3 and in
-// Chromium on the wasm build in its worker, so it brings its own small assertion instead of a test
-// framework's.
+// Chromium on the wasm build in its worker.
 
 export interface ContractSubject {
   repository: TapRepository;
@@ -14,11 +14,6 @@ export interface ContractSubject {
 export interface ContractCase {
   name: string;
   run(subject: ContractSubject): Promise<void>;
-}
-
-function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  const [a, b] = [JSON.stringify(actual), JSON.stringify(expected)];
-  if (a !== b) throw new Error(`${what}: expected ${b}, got ${a}`);
 }
 
 const sortedTimes = (taps: readonly Tap[]): number[] => taps.map((tap) => tap.time).sort((a, b) => a - b);
