@@ -51,6 +51,16 @@ describe('reference server', () => {
     expect(reply.json()).toMatchObject({ error_code: 404, message: expect.any(String) });
   });
 
+  it.each(['/', '/tokbo/nothing', '/terms/index.html'])('sends the security headers with %s', async (url) => {
+    const reply = await app.inject(url);
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
   it.each(['/../ponkle-secret.txt', '/%2e%2e/ponkle-secret.txt', '/terms/..%2f..%2fconfig.ts'])(
     'never serves a file outside its folders (%s)',
     async (url) => {
@@ -102,5 +112,17 @@ describe('readConfig', () => {
     const { config, defaults } = readConfig({});
     expect(defaults.some((line) => line.startsWith('PAYMENT_SIGNING_KEY'))).toBe(true);
     expect(defaults.join('\n')).not.toContain(config.paymentSigningKey);
+  });
+
+  it('reads the other origins the app may reach and refuses what is not an origin', () => {
+    const origins = 'https://media.example.org, https://api.example.org';
+    expect(readConfig({ OTHER_ORIGINS: origins }).config.otherOrigins).toEqual([
+      'https://media.example.org',
+      'https://api.example.org',
+    ]);
+    expect(readConfig({}).config.otherOrigins).toEqual([]);
+    for (const bad of ['media.example.org', 'https://x.org/path', "https://x.org 'unsafe-inline'"]) {
+      expect(() => readConfig({ OTHER_ORIGINS: bad })).toThrow(/OTHER_ORIGINS/);
+    }
   });
 });

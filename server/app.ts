@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
 import { SandboxPayments } from './payments/sandbox';
+import { addSecurityHeaders } from './security_headers';
 import { openDatabase } from './store/database';
 import { OrderStore } from './store/orders';
 import { TokenStore } from './store/tokens';
@@ -25,6 +26,8 @@ export async function buildServer(
       ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
       : null;
   const app = Fastify({ ...options, ...(https ? { https } : {}) }) as unknown as FastifyInstance;
+
+  addSecurityHeaders(app, config.otherOrigins, https !== null);
 
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => {

@@ -13,6 +13,8 @@ export interface ServerConfig {
   paymentMethods: PaymentMethod[];
   /** The key with which the prepared orders are signed. */
   paymentSigningKey: string;
+  /** Origins other than the server's own that the app may reach: a back end or a media host elsewhere. */
+  otherOrigins: string[];
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
@@ -32,6 +34,17 @@ function parsePaymentMethods(text: string): PaymentMethod[] {
     throw new Error(`PAYMENT_METHODS is not a list of distinct 1 and 2, or "none": ${text}`);
   }
   return methods as PaymentMethod[];
+}
+
+/** Reads a space- or comma-separated list of origins such as "https://media.example.org". */
+function parseOrigins(text: string): string[] {
+  const origins = text.split(/[\s,]+/).filter(Boolean);
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new Error(`OTHER_ORIGINS holds something that is not an origin: ${origin}`);
+    }
+  }
+  return origins;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -67,6 +80,7 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     accessTokenTtlS,
     paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
+    otherOrigins: parseOrigins(env.OTHER_ORIGINS ?? ''),
   };
   const cert = env.TLS_CERT_FILE?.trim();
   const key = env.TLS_KEY_FILE?.trim();

@@ -1,11 +1,38 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** Tests open the app at relative URLs of the reference server started by the set-up. */
-export const test = base.extend({
+/**
+ * Tests open the app at relative URLs of the reference server started by the set-up. Every test also checks
+ * that nothing its pages did broke the server's content security policy.
+ */
+export const test = base.extend<{ expectedViolations: string[]; noPolicyViolations: undefined }>({
+  /** The directives whose violations a test provokes on purpose, one entry per violation. */
+  expectedViolations: [[], { option: true }],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
   baseURL: async ({}, use) => {
     await use(process.env.PONKLE_APP_URL);
   },
+  noPolicyViolations: [
+    async ({ context, expectedViolations }, use) => {
+      const violations: { directive: string; text: string }[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, directive: string, text: string) =>
+        violations.push({ directive, text }),
+      );
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (
+            window as Window & { reportPolicyViolation?: (directive: string, text: string) => void }
+          ).reportPolicyViolation;
+          report?.(event.effectiveDirective, `blocked ${event.blockedURI} in ${event.documentURI}`);
+        });
+      });
+      await use(undefined);
+      expect(
+        violations.map((violation) => violation.directive).sort(),
+        `content security policy violations: ${JSON.stringify(violations)}`,
+      ).toEqual([...expectedViolations].sort());
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
