@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { type Figure, median } from './figure';
 import { serveLoopbackPage } from './loopback_page';
-import { CONSENT_GIVEN, firstFrameMs, firstFrameProbe } from './page_scripts';
+import { CONSENT_GIVEN, firstFrameMs, firstFrameProbe, MEASURED_PAGE } from './page_scripts';
 
 const RUNS = 15;
 
@@ -9,7 +9,7 @@ const STAGE_PROBE = firstFrameProbe("document.querySelector('main.stage') !== nu
 
 async function timeFirstFrame(browser: Browser, url: string): Promise<number> {
   // A fresh context each run: empty HTTP cache and storage, as at a first start.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(MEASURED_PAGE);
   try {
     const page = await context.newPage();
     await page.addInitScript(STAGE_PROBE);

@@ -8,7 +8,14 @@ import { betterSqliteFactory } from '../src/platform/sqlite/better_sqlite';
 import { openTapDatabase, tapStore } from '../src/repository/repository';
 import { TapRepository } from '../src/repository/tap_repository';
 import { type Figure, median } from './figure';
-import { CONSENT_GIVEN, COUNTERS, COUNTERS_SHOWN, firstFrameMs, firstFrameProbe } from './page_scripts';
+import {
+  CONSENT_GIVEN,
+  COUNTERS,
+  COUNTERS_SHOWN,
+  firstFrameMs,
+  firstFrameProbe,
+  MEASURED_PAGE,
+} from './page_scripts';
 import { APP_DATABASE, type BenchTaps, fillTaps, type TapData, tapData, timeHistoryPages } from './tap_data';
 
 const TAPS = 1_000_000;
@@ -196,7 +203,7 @@ export async function databaseAtScale(appUrl: string): Promise<Figure[]> {
   const options = {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
+    ...MEASURED_PAGE,
   };
   const [full, empty] = await Promise.all([
     chromium.launchPersistentContext(dirs.full, options),

@@ -47,5 +47,11 @@ export async function firstFrameMs(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * The benchmarks wait on conditions given as source text, which Playwright evaluates: the app's content
+ * security policy would refuse that, so their pages go without it.
+ */
+export const MEASURED_PAGE = { viewport: { width: 390, height: 844 }, bypassCSP: true } as const;
+
 /** A phone-sized page that takes touches, as the tap benchmarks drive it. */
-export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
+export const PHONE = { ...MEASURED_PAGE, hasTouch: true, isMobile: true } as const;

@@ -7,6 +7,7 @@ import { coldStart } from './cold_start.bench';
 import { buildFixturePages, databaseAtScale, FIXTURE_PREFIX } from './database_scale.bench';
 import { type Figure, formatFigure } from './figure';
 import { framesWhileTapping } from './frames.bench';
+import { soak } from './soak.bench';
 import { tapPath } from './tap_path.bench';
 
 const fixture = buildFixturePages();
@@ -21,6 +22,7 @@ try {
     () => tapPath(browser, app.url),
     () => framesWhileTapping(browser, app.url),
     async () => bundleSize(),
+    () => soak(browser, app.url),
     // Launches browsers of its own, on profiles on disk.
     () => databaseAtScale(app.url),
   ];
