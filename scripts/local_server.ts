@@ -16,10 +16,15 @@ const root = path.resolve(import.meta.dirname, '..');
 export async function startBuiltApp(
   alsoServe: Readonly<Record<string, string>> = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
-  execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // The sandbox mode's build pays on a simulated payment sheet (.env.sandbox).
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', 'sandbox', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-local-'));
   const server: FastifyInstance = await buildServer(readConfig({ DATA_DIR: dataDir, PORT: '0' }).config);
   for (const [prefix, folder] of Object.entries(alsoServe))

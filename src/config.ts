@@ -19,5 +19,8 @@ export const icpNumber = setting(import.meta.env.VITE_ICP_NUMBER, '示例ICP备0
 /** The site where the ICP filing number can be looked up. */
 export const icpLookupUrl = setting(import.meta.env.VITE_ICP_LOOKUP_URL, `${origin}/icp/index.html`);
 
+/** Whether payments go to a simulated payment sheet instead of the phone's payment apps. */
+export const paymentSandbox = import.meta.env.VITE_PAYMENT_SANDBOX === 'true';
+
 export const termsUrl = `${webHost}/terms/index.html`;
 export const privacyUrl = `${webHost}/privacy/index.html`;

@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_ICP_LOOKUP_URL?: string;
+  readonly VITE_PAYMENT_SANDBOX?: string;
 }

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Tests open the app at relative URLs of the reference server started by the set-up. Every test also checks
@@ -62,6 +62,32 @@ export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/**
+ * Before the first load of the page: the consent given and the given preferences (keys without their
+ * "ponkle." prefix). A reload finds what the app wrote, not these again.
+ */
+export async function presetPreferences(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
+    localStorage.setItem('ponkle.confirm_policy', 'b:true');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`ponkle.${key}`, value);
+  }, stored);
+}
+
+/** The pushed page of that title while it is open; a closed one may still be on its way out. */
+export function openLayer(page: Page, title: string): Locator {
+  return page
+    .locator('.route-page:not(.route-page--leaving)')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Opens a pushed page by a tap and waits until it has slid fully in. */
+export async function openPage(page: Page, opener: Locator, title: string): Promise<void> {
+  await opener.click();
+  await expect.poll(async () => (await openLayer(page, title).boundingBox())?.x).toBe(0);
 }
 
 /** The app's preference keys in the browser's local storage. */

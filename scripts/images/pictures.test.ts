@@ -14,14 +14,14 @@ const EXPECTED: Record<string, number> = {
   'fireworks4.webp': 210,
 };
 
-interface WebpHeader {
+interface PictureHeader {
   width: number;
   height: number;
   alpha: boolean;
 }
 
 /** Size and alpha of a WebP file, read from the first chunk of its RIFF container. */
-function webpHeader(file: Buffer): WebpHeader {
+function webpHeader(file: Buffer): PictureHeader {
   if (file.toString('ascii', 0, 4) !== 'RIFF' || file.toString('ascii', 8, 12) !== 'WEBP') {
     throw new Error('not a RIFF/WEBP file');
   }
@@ -50,7 +50,31 @@ function webpHeader(file: Buffer): WebpHeader {
   }
 }
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// The IHDR colour types that carry alpha: grey with alpha and RGBA.
+const PNG_ALPHA_TYPES = new Set([4, 6]);
+
+/** Size and alpha of a PNG file, read from its IHDR chunk, which comes first. */
+function pngHeader(file: Buffer): PictureHeader {
+  if (!file.subarray(0, 8).equals(PNG_SIGNATURE) || file.toString('ascii', 12, 16) !== 'IHDR') {
+    throw new Error('not a PNG file');
+  }
+  return {
+    width: file.readUInt32BE(16),
+    height: file.readUInt32BE(20),
+    alpha: PNG_ALPHA_TYPES.has(file[25] ?? 0),
+  };
+}
+
 describe('the pictures in public/assets/images', () => {
+  it.each(['wechat_pay.png', 'ali_pay.png'])('%s is a 72 × 72 PNG with an alpha channel', (name) => {
+    expect(pngHeader(fs.readFileSync(path.join(images, name)))).toEqual({
+      width: 72,
+      height: 72,
+      alpha: true,
+    });
+  });
+
   for (const [name, pixels] of Object.entries(EXPECTED)) {
     it(`${name} is a ${pixels} × ${pixels} WebP with an alpha channel`, () => {
       const header = webpHeader(fs.readFileSync(path.join(images, name)));

@@ -1,15 +1,27 @@
-// The pictures of public/assets/images, each an SVG document and the size and quality of its WebP file.
+// The pictures of public/assets/images, each an SVG document, its size and its encoding.
 import { FIREWORK_FRAMES, fireworkFrame } from './fireworks';
+import { ALI_PAY_BADGE, WECHAT_PAY_BADGE } from './pay_badges';
 import { svgDocument } from './svg';
 import { type FishPalette, WHITE_FISH, WOOD_FISH, woodenFish } from './wooden_fish';
 
-export interface Picture {
+interface Drawing {
   svg: string;
   /** Width and height in pixels: three device pixels for each logical pixel it is shown at. */
   pixels: number;
+}
+
+/** Encoded as WebP. */
+export interface WebpPicture extends Drawing {
   /** WebP quality, 0 to 1. */
   quality: number;
 }
+
+/** Encoded as PNG, lossless. */
+export interface PngPicture extends Drawing {
+  format: 'png';
+}
+
+export type Picture = WebpPicture | PngPicture;
 
 const fish = (palette: FishPalette): Picture => ({
   svg: svgDocument(200, 600, woodenFish(palette)),
@@ -23,11 +35,19 @@ const firework = (frame: number): Picture => ({
   quality: 0.92,
 });
 
+const payBadge = (content: string): Picture => ({
+  svg: svgDocument(24, 72, content),
+  pixels: 72,
+  format: 'png',
+});
+
 /** Picture files by their path under public/assets. */
 export function pictures(): Record<string, Picture> {
   const all: Record<string, Picture> = {
     'images/tokbo1.webp': fish(WHITE_FISH),
     'images/tokbo2.webp': fish(WOOD_FISH),
+    'images/wechat_pay.png': payBadge(WECHAT_PAY_BADGE),
+    'images/ali_pay.png': payBadge(ALI_PAY_BADGE),
   };
   for (let frame = 0; frame < FIREWORK_FRAMES; frame++) {
     all[`images/fireworks${frame + 1}.webp`] = firework(frame);

@@ -76,9 +76,13 @@ describe('POST /tokbo/donate/wechatPay', () => {
     const token = withToken ? server.issue('device-1').access_token : undefined;
     const first = await donate('wechatPay', { amount: 1 }, token);
     const second = await donate('wechatPay', { amount: 6 }, token);
-    for (const reply of [first, second]) {
+    for (const [reply, amount] of [
+      [first, 1],
+      [second, 6],
+    ] as const) {
       expect(reply.statusCode).toBe(200);
       const order = reply.json();
+      expect(order.prepay_id).toMatch(new RegExp(`^wx-sandbox-${amount}-[0-9a-f]{32}$`));
       expect(Object.keys(order)).toEqual([
         'app_id',
         'mch_id',

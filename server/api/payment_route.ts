@@ -31,7 +31,12 @@ const methodRoutes: readonly {
     path: '/donate/alipay',
     prepare: (payments, amount) => payments.aliPay(amount),
   },
-  { method: 2, key: 'wechatPay', path: '/donate/wechatPay', prepare: (payments) => payments.weChatPay() },
+  {
+    method: 2,
+    key: 'wechatPay',
+    path: '/donate/wechatPay',
+    prepare: (payments, amount) => payments.weChatPay(amount),
+  },
 ];
 
 /**

@@ -42,12 +42,15 @@ export class SandboxPayments {
     private readonly now: () => number,
   ) {}
 
-  /** The amount belongs to the prepaid transaction, which the provider holds; the app is not sent it. */
-  weChatPay(): WeChatPreparedOrder {
+  /**
+   * The amount belongs to the prepaid transaction, which the provider holds; the app is not sent it. The
+   * sandbox's prepay id names it, so that the app's simulated payment sheet can show it.
+   */
+  weChatPay(amountYuan: number): WeChatPreparedOrder {
     const fields = {
       app_id: sandboxAppId,
       mch_id: sandboxMerchant,
-      prepay_id: `wx${randomBytes(16).toString('hex')}`,
+      prepay_id: `wx-sandbox-${amountYuan}-${randomBytes(16).toString('hex')}`,
       package: 'Sign=WXPay',
       nonce_str: randomBytes(16).toString('hex'),
       timestamp: String(Math.floor(this.now() / 1000)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, intField, isJsonObject, type JsonObject, stringField } from './json';
+import { boolField, decodeJson, intField, isJsonObject, type JsonObject, stringField } from './json';
 
 function objectOf(text: string): JsonObject {
   const value = decodeJson(text);
@@ -40,6 +40,22 @@ describe('strict JSON reading', () => {
   it.each(['{"s": 1}', '{"s": ["x"]}', '{"s": {}}'])('rejects %s where a string is due', (text) => {
     expect(() => stringField(objectOf(text), 's', '')).toThrow(TypeError);
   });
+
+  it.each([
+    ['{"b": true}', true],
+    ['{"b": false}', false],
+    ['{"b": null}', false],
+    ['{}', false],
+  ])('reads %s as the boolean %s', (text, expected) => {
+    expect(boolField(objectOf(text), 'b', false)).toBe(expected);
+  });
+
+  it.each(['{"b": 1}', '{"b": 0}', '{"b": "true"}', '{"b": [true]}'])(
+    'rejects %s where a boolean is due',
+    (text) => {
+      expect(() => boolField(objectOf(text), 'b', false)).toThrow(TypeError);
+    },
+  );
 
   it.each([
     ['{}', true],

@@ -32,3 +32,11 @@ export function stringField(object: JsonObject, key: string, absent: string): st
   if (typeof value === 'string') return value;
   throw new TypeError(`"${key}" is not a string`);
 }
+
+/** The boolean under `key`, or `absent` when the key is missing or null; any other value is a type error. */
+export function boolField(object: JsonObject, key: string, absent: boolean): boolean {
+  const value = object[key];
+  if (value === undefined || value === null) return absent;
+  if (typeof value === 'boolean') return value;
+  throw new TypeError(`"${key}" is not a boolean`);
+}

@@ -1,3 +1,4 @@
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import type { ReactNode } from 'react';
 import { autoModeSummary } from '../bean/auto_mode_text';
 import { ArrowTrailing, ValueArrow } from '../component/arrow_trailing';
@@ -22,6 +23,7 @@ import {
 import { vibrateProvider } from '../models/tokbo_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
+import { DonatePage } from './donate_page';
 import { MorePage } from './more_page';
 
 /** Opens a dialog over this page from one of its rows. */
@@ -106,6 +108,17 @@ function AutoModeRow() {
   );
 }
 
+function DonateRow() {
+  const route = useRoute();
+  return (
+    <SettingFormTile
+      title="捐赠"
+      trailing={<FavoriteRounded sx={{ color: '#ff8f00' }} />}
+      onTap={() => void route.navigator.push(createRRAnimRoute(<DonatePage />))}
+    />
+  );
+}
+
 function MoreRow() {
   const route = useRoute();
   return (
@@ -132,6 +145,7 @@ export function SettingPage() {
         <AutoModeRow />
       </SettingForm>
       <SettingForm>
+        <DonateRow />
         <MoreRow />
       </SettingForm>
     </SettingScaffold>

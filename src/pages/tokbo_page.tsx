@@ -1,8 +1,10 @@
 import { lazy, type PointerEvent, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { App } from '../app';
+import { afterFrame } from '../component/after_frame';
 import { EffectImage, FIREWORKS_FRAMES } from '../component/effect_image';
 import { TokboImage } from '../component/tokbo_image';
 import { createRRAnimRoute } from '../extension';
+import { showDonateProvider } from '../models/donate_model';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   appCountProvider,
@@ -22,15 +24,10 @@ import './tokbo_page.css';
 
 const SettingPage = lazy(() => import('./setting_page').then((module) => ({ default: module.SettingPage })));
 const HistoryPage = lazy(() => import('./history_page').then((module) => ({ default: module.HistoryPage })));
+const DonatePage = lazy(() => import('./donate_page').then((module) => ({ default: module.DonatePage })));
 
 const PRESS_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const RISE_EASE = 'cubic-bezier(0.42, 0, 1, 1)';
-
-/** Runs once after the first frame has been drawn. */
-function afterFirstFrame(callback: () => void): () => void {
-  const frame = requestAnimationFrame(() => callback());
-  return () => cancelAnimationFrame(frame);
-}
 
 /** A count, or "-" while it loads or after it failed. */
 function CountText({ label, provider }: { label: string; provider: Provider<AsyncValue<number>> }) {
@@ -155,9 +152,40 @@ function openOver(ref: Reader, page: ReactNode): void {
   void push(page)?.then(() => auto.play());
 }
 
-function AppBar({ onMenu }: { onMenu: () => void }) {
+function HeartIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        stroke="currentColor"
+        strokeWidth="1.5"
+        strokeLinejoin="round"
+        d="M12 20.2c-.3 0-.6-.1-.8-.3C6.1 15.5 3.2 12.7 3.2 9.1 3.2 6.4 5.3 4.3 8 4.3c1.6 0 3 .8 4 2 1-1.2 2.4-2 4-2 2.7 0 4.8 2.1 4.8 4.8 0 3.6-2.9 6.4-8 10.8-.2.2-.5.3-.8.3z"
+      />
+    </svg>
+  );
+}
+
+/** The way to the donate screen, while it is offered. */
+function DonateButton({ onDonate }: { onDonate: () => void }) {
+  const offered = useWatch(showDonateProvider);
+  if (!offered) return null;
+  return (
+    <button
+      type="button"
+      className="app-bar-button app-bar-button--donate"
+      aria-label="捐赠"
+      onClick={onDonate}
+    >
+      <HeartIcon />
+    </button>
+  );
+}
+
+function AppBar({ onMenu, onDonate }: { onMenu: () => void; onDonate: () => void }) {
   return (
     <header className="app-bar">
+      <DonateButton onDonate={onDonate} />
       <button type="button" className="app-bar-button" aria-label="菜单" onClick={onMenu}>
         <MenuIcon />
       </button>
@@ -186,7 +214,7 @@ export function TokboPage() {
 
   useEffect(
     () =>
-      afterFirstFrame(() => {
+      afterFrame(() => {
         App.init();
         ref.read(appCountProvider.notifier).appIn();
       }),
@@ -217,7 +245,7 @@ export function TokboPage() {
         </div>
       </main>
       <Bottom />
-      <AppBar onMenu={() => openOver(ref, <SettingPage />)} />
+      <AppBar onMenu={() => openOver(ref, <SettingPage />)} onDonate={() => openOver(ref, <DonatePage />)} />
       <OpenElsewhere />
     </div>
   );

@@ -1,3 +1,4 @@
+import { paymentSandbox } from '../config';
 import { browserAssets } from './assets/browser';
 import { webAudioPlayers } from './audio/web_audio_player';
 import { browserCredentials } from './credentials/browser';
@@ -7,6 +8,7 @@ import { fetchHttpClients } from './http/fetch_client';
 import { browserImageCache } from './image_cache/browser';
 import { browserLifecycle } from './lifecycle/browser';
 import { browserHistoryNavigation } from './navigation/browser_history';
+import { browserPaymentSandbox } from './payment_sandbox/browser';
 import { browserPreferences } from './preferences/browser';
 import { type PlatformServices, platform, registerService, type ServiceName } from './services';
 import { workerDatabaseFactory } from './sqlite/worker_database';
@@ -59,6 +61,8 @@ function register<K extends Name>(name: K, seam: TestSeam | undefined): void {
 export function registerBrowserPlatform(): void {
   const seam = readTestSeam();
   for (const name of Object.keys(browserServices) as Name[]) register(name, seam);
+  // A test's own native side, registered after it, replaces the sandbox.
+  if (paymentSandbox) platform('channels').registerNativeSide('vantle', browserPaymentSandbox);
   for (const [channel, side] of Object.entries(seam?.nativeSides ?? {})) {
     platform('channels').registerNativeSide(channel, side);
   }
