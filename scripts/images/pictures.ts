@@ -1,4 +1,5 @@
 // The pictures of public/assets/images, each an SVG document, its size and its encoding.
+import { appIcon } from './app_icon';
 import { FIREWORK_FRAMES, fireworkFrame } from './fireworks';
 import { ALI_PAY_BADGE, WECHAT_PAY_BADGE } from './pay_badges';
 import { svgDocument } from './svg';
@@ -41,6 +42,12 @@ const payBadge = (content: string): Picture => ({
   format: 'png',
 });
 
+const icon = (pixels: number, maskable: boolean): Picture => ({
+  svg: svgDocument(200, pixels, maskable ? appIcon(0.6, false) : appIcon(0.8, true)),
+  pixels,
+  format: 'png',
+});
+
 /** Picture files by their path under public/assets. */
 export function pictures(): Record<string, Picture> {
   const all: Record<string, Picture> = {
@@ -48,6 +55,9 @@ export function pictures(): Record<string, Picture> {
     'images/tokbo2.webp': fish(WOOD_FISH),
     'images/wechat_pay.png': payBadge(WECHAT_PAY_BADGE),
     'images/ali_pay.png': payBadge(ALI_PAY_BADGE),
+    'icons/icon-192.png': icon(192, false),
+    'icons/icon-512.png': icon(512, false),
+    'icons/maskable-512.png': icon(512, true),
   };
   for (let frame = 0; frame < FIREWORK_FRAMES; frame++) {
     all[`images/fireworks${frame + 1}.webp`] = firework(frame);
