@@ -1,0 +1,139 @@
+import type { Page, Route } from '@playwright/test';
+import {
+  databaseIdle,
+  expect,
+  openLayer,
+  openPage,
+  presetPreferences,
+  pressBack,
+  test,
+  watchTapDatabase,
+} from './support/fixtures';
+import { type FaultCase, recordOutcome } from './support/reliability';
+
+// The back end misbehaving in every way a phone meets: each case ends with working screens, the fallbacks
+// they promise and every tap stored.
+
+// Requests the page makes itself, so that page.route sees every one of them.
+test.use({ serviceWorkers: 'block' });
+
+const BUILT_IN_STYLES = 7;
+const API = '**/tokbo/**';
+
+type Fault = (route: Route, path: string) => Promise<void>;
+
+const json =
+  (body: string, status = 200): Fault =>
+  (route) =>
+    route.fulfill({ status, contentType: 'application/json', body });
+
+/** A reply per endpoint: a catalogue is a list, the payment methods an object. */
+const perEndpoint =
+  (lists: string, objects: string): Fault =>
+  (route, path) =>
+    json(path.endsWith('/payment') ? objects : lists)(route, path);
+
+// Five thousand entries of a kilobyte each: a list the app can read, only far too long.
+const LONG_ENTRIES = 5 * 1024;
+const FIVE_MB = JSON.stringify(
+  Array.from({ length: LONG_ENTRIES }, (_, i) => ({ name: `${i}`.padEnd(1000, 'x') })),
+);
+
+const API_FAULTS: { faultCase: FaultCase; fault: Fault; tokens?: boolean; styles?: number }[] = [
+  { faultCase: 'back end stopped', fault: (route) => route.abort('connectionrefused') },
+  {
+    faultCase: 'back end answering 500 with an error body',
+    fault: json('{"error_code":500,"message":"服务器错误"}', 500),
+  },
+  { faultCase: 'back end answering 500 without a body', fault: (route) => route.fulfill({ status: 500 }) },
+  {
+    faultCase: 'back end answering after 9 s',
+    fault: async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 9000));
+      await route.continue().catch(() => undefined);
+    },
+  },
+  { faultCase: 'malformed JSON', fault: json('{"name": "wh') },
+  { faultCase: 'JSON of the wrong shape', fault: perEndpoint('{"list": []}', '[true]') },
+  {
+    faultCase: 'a value of the wrong type',
+    fault: perEndpoint('[{"name": 5, "musicId": "one"}]', '{"aliPay": 1}'),
+  },
+  {
+    faultCase: 'a 5 MB reply',
+    fault: perEndpoint(FIVE_MB, FIVE_MB),
+    styles: BUILT_IN_STYLES + LONG_ENTRIES,
+  },
+  { faultCase: '401 on every request (renewal fails)', fault: json('{"error_code":401}', 401), tokens: true },
+  {
+    faultCase: '/token answering 500',
+    fault: (route, path) =>
+      path.endsWith('/token') ? json('{}', 500)(route, path) : json('{"error_code":401}', 401)(route, path),
+    tokens: true,
+  },
+];
+
+async function tap(page: Page, times: number): Promise<void> {
+  const stage = page.getByRole('main', { name: 'stage' });
+  for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + i * 20, y: 320 } });
+}
+
+async function storedTaps(page: Page): Promise<number> {
+  await databaseIdle(page);
+  return Number(await page.evaluate(() => window.tapDatabase?.value('select count(*) from tap')));
+}
+
+/** The style dialog's entries, once the list has settled. */
+async function styleCount(page: Page): Promise<number> {
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
+  const dialog = page.getByRole('dialog', { name: '木鱼风格' });
+  await expect(dialog.getByRole('button').first()).toBeVisible();
+  const count = await dialog.getByRole('button').count();
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  return count;
+}
+
+/** What the donate screen's payment menu shows once it has its answer. */
+async function paymentMenu(page: Page): Promise<string> {
+  const donate = openLayer(page, '赞助开发者');
+  await openPage(page, page.locator('.setting-tile').filter({ hasText: '捐赠' }), '赞助开发者');
+  const menu = donate.locator('.pay-menu');
+  await expect(menu).not.toContainText('加载中...', { timeout: 20_000 });
+  const text = (await menu.innerText()).replace(/\s+/g, ' ').trim();
+  await pressBack(page);
+  await expect(donate).toHaveCount(0);
+  await pressBack(page);
+  return text;
+}
+
+for (const { faultCase, fault, tokens, styles: expectedStyles = BUILT_IN_STYLES } of API_FAULTS) {
+  test(`the back end fails: ${faultCase}`, async ({ page }) => {
+    test.slow();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await watchTapDatabase(page);
+    await presetPreferences(
+      page,
+      tokens ? { access_token: 's:old-access', refresh_token: 's:old-refresh' } : {},
+    );
+    await page.route(API, (route) => fault(route, new URL(route.request().url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+    await tap(page, 5);
+    const styles = await styleCount(page);
+    const menu = await paymentMenu(page);
+    await tap(page, 5);
+    await expect(page.locator('.bottom-counters')).toHaveText('总共: 10|今日: 10');
+    const stored = await storedTaps(page);
+    expect(stored).toBe(10);
+    expect(styles).toBe(expectedStyles);
+    expect(menu).toContain('暂无可用支付渠道');
+    expect(errors).toEqual([]);
+    recordOutcome(
+      faultCase,
+      `${stored} of 10 taps stored; the style dialog lists ${styles === BUILT_IN_STYLES ? `the ${styles} built-in styles` : `${styles} styles`}; the payment menu reads "暂无可用支付渠道"; no error on the page`,
+    );
+  });
+}
