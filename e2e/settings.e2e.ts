@@ -1,17 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, storedPreferences, test } from './support/fixtures';
+import { expect, pressBack, seedPreferences, storedPreferences, test } from './support/fixtures';
 
 const STYLE_NAMES = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
 
 /** The main screen with the consent given and the stored values (without their "ponkle." prefix). */
 async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    // Only on the first load: a reload must find what the app wrote, not these again.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', 'yes');
-    localStorage.setItem('ponkle.confirm_policy', 'b:true');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`ponkle.${key}`, value);
-  }, stored);
+  await seedPreferences(page, stored);
   await page.goto('/');
 }
 
@@ -107,7 +101,11 @@ test.describe('the settings page', () => {
         [...group.querySelectorAll('.setting-tile__title')].map((title) => title.textContent),
       ),
     );
-    expect(titles).toEqual([['祈愿文字'], ['木鱼风格', '木鱼音量', '点击震动', '自动模式'], ['更多']]);
+    expect(titles).toEqual([
+      ['桌面木鱼', '祈愿文字'],
+      ['木鱼风格', '木鱼音量', '点击震动', '自动模式'],
+      ['更多'],
+    ]);
 
     const width = page.viewportSize()?.width ?? 0;
     const [bar, first, second, third] = await Promise.all([

@@ -37,6 +37,19 @@ export async function nextFrames(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Before the app starts: the consent given and the values stored (keys without their "ponkle." prefix), on
+ * the first load only, so that a reload finds what the app wrote and not these again.
+ */
+export async function seedPreferences(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
+    localStorage.setItem('ponkle.confirm_policy', 'b:true');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`ponkle.${key}`, value);
+  }, stored);
+}
+
 /** The app's preference keys in the browser's local storage. */
 export async function storedPreferences(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() =>
