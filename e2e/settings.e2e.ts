@@ -97,7 +97,7 @@ test.describe('the settings page', () => {
       ),
     );
     expect(titles).toEqual([
-      ['祈愿文字'],
+      ['桌面木鱼', '祈愿文字'],
       ['木鱼风格', '木鱼音量', '点击震动', '自动模式'],
       ['捐赠', '更多'],
     ]);

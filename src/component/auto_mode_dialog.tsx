@@ -5,6 +5,7 @@ import { durationText, intervalText } from '../bean/auto_mode_text';
 import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from '../models/setting_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
+import { MinutesSlider } from './minutes_slider';
 import { RouteDialog } from './route_dialog';
 import { SmallSwitch } from './small_switch';
 
@@ -55,15 +56,10 @@ export function AutoModeDialog() {
         </SliderBox>
         <div style={{ ...LABEL_STYLE, marginTop: 50 }}>{`定时结束 ${durationText(duration)}`}</div>
         <SliderBox>
-          <Slider
-            aria-label="定时结束"
+          <MinutesSlider
+            label="定时结束"
             value={duration}
-            min={0}
-            max={120}
-            step={1}
-            valueLabelDisplay="auto"
-            valueLabelFormat={(value) => (value === 0 ? '持续' : String(value))}
-            onChange={(_event, value) => ref.read(autoDurationProvider.notifier).setDuration(value)}
+            onChange={(minutes) => ref.read(autoDurationProvider.notifier).setDuration(minutes)}
           />
         </SliderBox>
       </div>

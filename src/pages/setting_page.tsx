@@ -22,14 +22,30 @@ import {
 } from '../models/setting_model';
 import { vibrateProvider } from '../models/tokbo_model';
 import { useRoute } from '../navigator/current_route';
+import { floatEnableProvider, floatOnceProvider } from '../provider/floating';
 import { useProviderRef, useWatch } from '../state';
 import { DonatePage } from './donate_page';
+import { FloatingPage } from './floating_page';
 import { MorePage } from './more_page';
 
 /** Opens a dialog over this page from one of its rows. */
 function useOpenDialog(): (dialog: ReactNode) => void {
   const route = useRoute();
   return (dialog) => showRouteDialog(route.navigator, dialog);
+}
+
+function FloatingRow() {
+  const enable = useWatch(floatEnableProvider);
+  const once = useWatch(floatOnceProvider);
+  const route = useRoute();
+  return (
+    <SettingFormTile
+      title="桌面木鱼"
+      trailing={<ValueArrow text={enable ? `开启${once ? '（仅本次）' : ''}` : '关闭'} />}
+      onTap={() => void route.navigator.push(createRRAnimRoute(<FloatingPage />))}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
 }
 
 function FloatTextRow() {
@@ -131,11 +147,15 @@ function MoreRow() {
   );
 }
 
-/** The settings: the rising text, then the instrument's look, sound and feel and the auto mode, then the rest. */
+/**
+ * The settings: the floating instrument and the rising text, then the instrument's look, sound and feel and
+ * the auto mode, then the rest.
+ */
 export function SettingPage() {
   return (
     <SettingScaffold title="设置">
       <SettingForm>
+        <FloatingRow />
         <FloatTextRow />
       </SettingForm>
       <SettingForm>

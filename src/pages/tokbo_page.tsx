@@ -19,6 +19,7 @@ import {
 } from '../models/tokbo_model';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { platform } from '../platform/services';
+import { floatingProvider } from '../provider/floating';
 import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef, useWatch } from '../state';
 import './tokbo_page.css';
 
@@ -224,8 +225,11 @@ export function TokboPage() {
     () =>
       platform('lifecycle').onChange((state) => {
         lifecycle.current = state;
+        // The floating instrument stands in for the app while it is in the background, and only then.
+        const floating = ref.read(floatingProvider.notifier);
+        void (state === 'paused' ? floating.show() : floating.hide());
       }),
-    [],
+    [ref],
   );
 
   // Nothing here may wait: the tap only starts its work and the frame follows.

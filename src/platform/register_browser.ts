@@ -3,6 +3,7 @@ import { browserAssets } from './assets/browser';
 import { webAudioPlayers } from './audio/web_audio_player';
 import { browserCredentials } from './credentials/browser';
 import { browserDebugLog } from './debug_log/browser';
+import { fetchDownloader } from './download/fetch_downloader';
 import { browserFiles } from './files/browser';
 import { fetchHttpClients } from './http/fetch_client';
 import { browserImageCache } from './image_cache/browser';
@@ -37,6 +38,7 @@ const browserServices: Registrations = {
   http: () => fetchHttpClients,
   credentials: () => browserCredentials,
   files: () => browserFiles,
+  downloads: () => fetchDownloader,
 };
 
 type Name = keyof Registrations;

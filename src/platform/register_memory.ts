@@ -1,7 +1,10 @@
+import { MemoryAssets } from './assets/memory';
 import type { AudioPlayer } from './audio/types';
 import { MemoryCredentialStorage } from './credentials/memory';
+import { fetchDownloader } from './download/fetch_downloader';
 import { MemoryFiles } from './files/memory';
 import { fetchHttpClients } from './http/fetch_client';
+import { MemoryImageCache } from './image_cache/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryNavigation } from './navigation/memory';
 import { MemoryStorage } from './preferences/memory_storage';
@@ -24,6 +27,8 @@ export interface MemoryPlatform {
   persistRequests: number;
   credentials: MemoryCredentialStorage;
   files: MemoryFiles;
+  assets: MemoryAssets;
+  imageCache: MemoryImageCache;
 }
 
 function recordingPlayer(calls: string[]): AudioPlayer {
@@ -61,6 +66,8 @@ export function registerMemoryPlatform(
     persistRequests: 0,
     credentials: new MemoryCredentialStorage(),
     files: new MemoryFiles(),
+    assets: new MemoryAssets(),
+    imageCache: new MemoryImageCache(),
   };
   registerService(
     'preferences',
@@ -79,18 +86,17 @@ export function registerMemoryPlatform(
   registerService('databases', databases);
   registerService('audio', { effect: () => recordingPlayer(memory.audioCalls) });
   registerService('vibrator', { vibrate: (durationMs) => memory.vibrations.push(durationMs) });
-  registerService('assets', { load: (path) => Promise.reject(new Error(`no asset ${path} in this test`)) });
-  registerService('imageCache', {
-    load: (url) => Promise.reject(new Error(`no picture ${url} in this test`)),
-  });
+  registerService('assets', memory.assets);
+  registerService('imageCache', memory.imageCache);
   registerService('persistentStorage', {
     persist: () => {
       memory.persistRequests++;
       return Promise.resolve(true);
     },
   });
-  // Node has fetch: requests go to a real local server.
+  // Node has fetch: requests and downloads go to a real local server.
   registerService('http', fetchHttpClients);
+  registerService('downloads', fetchDownloader);
   registerService('credentials', memory.credentials);
   registerService('files', memory.files);
   return memory;

@@ -3,6 +3,7 @@ import type { AudioPlayers } from './audio/types';
 import { ChannelRegistry } from './channel/channel_registry';
 import type { CredentialStorage } from './credentials/types';
 import type { DebugLog } from './debug_log/types';
+import type { Downloader } from './download/types';
 import type { AppFiles } from './files/types';
 import type { HttpClientFactory } from './http/types';
 import type { ImageCache } from './image_cache/types';
@@ -33,6 +34,7 @@ export interface PlatformServices {
   http: HttpClientFactory;
   credentials: CredentialStorage;
   files: AppFiles;
+  downloads: Downloader;
 }
 
 export type ServiceName = keyof PlatformServices;

@@ -5,10 +5,11 @@ import type { AsyncValue, Provider, ProviderContainer } from '../state';
 
 /**
  * One launch of the app in a Node test: fresh modules (as in a new process), the in-memory platform on the
- * given storage and database factory, the opened preference store and a new container. Two launches on
- * the same storage and database files see what the first one left.
+ * given storage and database factory (one that never opens when none is given), the opened preference
+ * store and a new container. Two launches on the same storage and database files see what the first one
+ * left.
  */
-export async function launch(storage: KeyValueStorage, databases: SqlDatabaseFactory) {
+export async function launch(storage: KeyValueStorage, databases?: SqlDatabaseFactory) {
   vi.resetModules();
   const { registerMemoryPlatform } = await import('../platform/register_memory');
   const memory = registerMemoryPlatform(storage, databases);

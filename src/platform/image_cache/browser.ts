@@ -22,4 +22,9 @@ export const browserImageCache = {
     await cache?.put(url, response.clone()).catch(() => undefined);
     return response.blob();
   },
+
+  async lookup(url: string): Promise<Blob | undefined> {
+    const cached = await (await openCache())?.match(url);
+    return cached?.blob();
+  },
 } satisfies ImageCache;

@@ -1,0 +1,211 @@
+import type { TokboStyle } from '../bean/tokbo_style';
+import { FloatingChannel } from '../channel/floating';
+import { debug } from '../extension';
+import { preferenceStore, screenWidth } from '../main';
+import { styleProvider } from '../models/setting_model';
+import { tokboProvider } from '../models/tokbo_model';
+import { platform } from '../platform/services';
+import { Notifier, notifierProvider } from '../state';
+
+const ignore = (): void => {};
+
+/** A top-left corner on the screen, in logical pixels. */
+export interface FloatPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A width and a height, in logical pixels. */
+export interface FloatSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const DEFAULT_FLOAT_SIZE: FloatSize = Object.freeze({ width: 66.0, height: 66.0 });
+
+/** The floating instrument's picture in the document directory, rewritten at every show. */
+const PICTURE_NAME = 'tokbo.webp';
+
+/** Two sizes from the right edge and two from the top: where a floating instrument of that size starts. */
+function defaultPosition(size: FloatSize): FloatPoint {
+  return { x: screenWidth - 2 * size.width, y: 2 * size.height };
+}
+
+/** Minutes the floating instrument stays shown; 0 means no limit. */
+export class FloatDurationNotifier extends Notifier<number> {
+  protected build(): number {
+    return preferenceStore.getInt('float-duration') ?? 0;
+  }
+
+  setDuration(minutes: number): void {
+    this.state = minutes;
+    void preferenceStore.setInt('float-duration', minutes).catch(ignore);
+  }
+}
+export const floatDurationProvider = notifierProvider(() => new FloatDurationNotifier());
+
+/** Switched on for the current launch only: every launch then starts switched off. */
+export class FloatOnceNotifier extends Notifier<boolean> {
+  protected build(): boolean {
+    return preferenceStore.getBool('float-once') ?? false;
+  }
+
+  setOnce(once: boolean): void {
+    this.state = once;
+    void preferenceStore.setBool('float-once', once).catch(ignore);
+  }
+}
+export const floatOnceProvider = notifierProvider(() => new FloatOnceNotifier());
+
+/** A long press closes the floating instrument. */
+export class FloatQuickCloseNotifier extends Notifier<boolean> {
+  protected build(): boolean {
+    return preferenceStore.getBool('float-quickClose') ?? true;
+  }
+
+  setQuickClose(quickClose: boolean): void {
+    this.state = quickClose;
+    void preferenceStore.setBool('float-quickClose', quickClose).catch(ignore);
+  }
+}
+export const floatQuickCloseProvider = notifierProvider(() => new FloatQuickCloseNotifier());
+
+/** The floating instrument's size; each side falls back on its own. */
+export class FloatSizeNotifier extends Notifier<FloatSize> {
+  protected build(): FloatSize {
+    return {
+      width: preferenceStore.getDouble('float-sizeWidth') ?? DEFAULT_FLOAT_SIZE.width,
+      height: preferenceStore.getDouble('float-sizeHeight') ?? DEFAULT_FLOAT_SIZE.height,
+    };
+  }
+
+  setSize(size: FloatSize): void {
+    this.state = size;
+    void preferenceStore.setDouble('float-sizeWidth', size.width).catch(ignore);
+    void preferenceStore.setDouble('float-sizeHeight', size.height).catch(ignore);
+  }
+
+  reset(): FloatSize {
+    this.setSize(DEFAULT_FLOAT_SIZE);
+    return DEFAULT_FLOAT_SIZE;
+  }
+}
+export const floatSizeProvider = notifierProvider(() => new FloatSizeNotifier());
+
+/**
+ * The floating instrument's top-left corner. Each coordinate falls back on its own to the default for the
+ * size and the screen width at the moment the holder is made.
+ */
+export class FloatPositionNotifier extends Notifier<FloatPoint> {
+  protected build(): FloatPoint {
+    const fallback = defaultPosition(this.ref.read(floatSizeProvider));
+    return {
+      x: preferenceStore.getDouble('float-positionX') ?? fallback.x,
+      y: preferenceStore.getDouble('float-positionY') ?? fallback.y,
+    };
+  }
+
+  setPosition(point: FloatPoint): void {
+    this.state = point;
+    void preferenceStore.setDouble('float-positionX', point.x).catch(ignore);
+    void preferenceStore.setDouble('float-positionY', point.y).catch(ignore);
+  }
+
+  /** Back to the default for the size as it is now. */
+  reset(): FloatPoint {
+    const point = defaultPosition(this.ref.read(floatSizeProvider));
+    this.setPosition(point);
+    return point;
+  }
+}
+export const floatPositionProvider = notifierProvider(() => new FloatPositionNotifier());
+
+/**
+ * Whether the floating instrument is switched on. Computed once per launch: with "only this launch" set, a
+ * launch starts switched off whatever was stored. Switching on needs the permission to draw over other apps.
+ */
+export class FloatEnableNotifier extends Notifier<boolean> {
+  private readonly channel = FloatingChannel.instance;
+
+  protected build(): boolean {
+    // The native side reports the permission granted after a request: that completes the switching-on.
+    this.channel.onOverlayPermission = (granted) => {
+      if (granted) this.setEnable(true).catch(debug);
+    };
+    const once = this.ref.read(floatOnceProvider);
+    return preferenceStore.getBool('float-enable') === true && !once;
+  }
+
+  /** Without the permission, asks for it and leaves the value as it was; failures of both asks pass on. */
+  async setEnable(enable: boolean): Promise<void> {
+    if (enable === this.state) return;
+    if (enable && !(await this.channel.checkOverlayPermission())) {
+      await this.channel.requestOverlayPermission();
+      return;
+    }
+    this.state = enable;
+    void preferenceStore.setBool('float-enable', enable).catch(ignore);
+  }
+}
+export const floatEnableProvider = notifierProvider(() => new FloatEnableNotifier());
+
+/** Writes the chosen style's picture into the file: the cached remote picture, a download, or the asset. */
+async function writePicture(style: TokboStyle, path: string): Promise<void> {
+  const files = platform('files');
+  if (!style.isRemote) {
+    await files.write(path, new Uint8Array(await platform('assets').load(style.url)));
+    return;
+  }
+  const cached = await platform('imageCache').lookup(style.url);
+  if (cached) await files.write(path, cached);
+  else await platform('downloads').download(style.url, path);
+}
+
+/**
+ * The floating instrument: shown through the native side while the app is in the background, and its taps
+ * counted as taps of the main screen.
+ */
+export class FloatingNotifier extends Notifier<null> {
+  private readonly channel = FloatingChannel.instance;
+  /** Counts the hides, so that a show still preparing its picture can tell that the app came back. */
+  private hides = 0;
+
+  protected build(): null {
+    this.channel.onTap = () => this.ref.read(tokboProvider.notifier).tap();
+    return null;
+  }
+
+  /**
+   * Prepares the picture and sends every setting to the native side, when switched on. A failure while
+   * preparing the picture ends it there and reaches the caller; a hide meanwhile drops it.
+   */
+  async show(): Promise<void> {
+    if (this.ref.read(floatEnableProvider) !== true) return;
+    const hides = this.hides;
+    const style = this.ref.read(styleProvider);
+    const path = `${await platform('files').documentDirectory()}/${PICTURE_NAME}`;
+    await writePicture(style, path);
+    // The app came to the front while the picture was being written: it must not stand over the app.
+    if (hides !== this.hides) return;
+    const position = this.ref.read(floatPositionProvider);
+    const size = this.ref.read(floatSizeProvider);
+    const quickClose = this.ref.read(floatQuickCloseProvider);
+    const duration = this.ref.read(floatDurationProvider);
+    await this.channel.show(
+      path,
+      style.colors,
+      position.x,
+      position.y,
+      size.width,
+      size.height,
+      quickClose,
+      duration,
+    );
+  }
+
+  hide(): Promise<void> {
+    this.hides++;
+    return this.channel.hide();
+  }
+}
+export const floatingProvider = notifierProvider(() => new FloatingNotifier());

@@ -1,0 +1,33 @@
+import type { FloatingNativeMethod } from '../channel/floating_native';
+import type { NativeSide } from '../platform/channel/types';
+
+type Answers = { [M in FloatingNativeMethod]?: (args: unknown) => unknown };
+
+/**
+ * A native side of the floating instrument's channel for Node tests: records every call as
+ * [method, argument], answers as `answers` says (null for the rest) and calls the app with `send`.
+ */
+export function floatingNativeSide(answers: Answers = {}) {
+  const calls: [FloatingNativeMethod, unknown][] = [];
+  let callApp: ((method: string, args?: unknown) => Promise<unknown>) | undefined;
+  const side: NativeSide = {
+    handle: (method, args) => {
+      calls.push([method as FloatingNativeMethod, args]);
+      return answers[method as FloatingNativeMethod]?.(args) ?? null;
+    },
+    attach: (call) => {
+      callApp = call;
+    },
+  };
+  return {
+    side,
+    calls,
+    /** The names of the calls so far. */
+    methods: () => calls.map(([method]) => method),
+    /** A call to the app; any name, so that the app's answer to names it does not know can be tried. */
+    send(method: string, args?: unknown): Promise<unknown> {
+      if (!callApp) throw new Error('the native side is not registered');
+      return callApp(method, args);
+    },
+  };
+}
