@@ -1,5 +1,7 @@
+import { preferenceStore } from '../main';
 import { platform } from '../platform/services';
 import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
+import { replayJournal, writeJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
 import { TapRepository } from './tap_repository';
 import { TapWriter } from './tap_writer';
@@ -17,10 +19,31 @@ export async function openTapDatabase(factory: SqlDatabaseFactory, name: string)
 }
 
 let connection: Promise<SqlDatabase> | undefined;
+let journalKept = false;
 
-/** The one connection to tokbo.db, opened on first use. A failed opening is tried again by the next caller. */
+// Whenever the page hides or goes, the taps not yet stored are written down for the next launch.
+function keepJournal(): void {
+  if (journalKept) return;
+  journalKept = true;
+  platform('lifecycle').onChange((state) => {
+    if (state === 'hidden' || state === 'detached')
+      writeJournal(preferenceStore, sharedTapStore.writer.pending());
+  });
+}
+
+async function openAppDatabase(): Promise<SqlDatabase> {
+  keepJournal();
+  const db = await openTapDatabase(platform('databases'), DATABASE_NAME);
+  await replayJournal(db, preferenceStore);
+  return db;
+}
+
+/**
+ * The one connection to tokbo.db, opened on first use, holding the taps an earlier launch wrote down as it
+ * went. A failed opening is tried again by the next caller.
+ */
 export function database(): Promise<SqlDatabase> {
-  connection ??= openTapDatabase(platform('databases'), DATABASE_NAME).catch((error: unknown) => {
+  connection ??= openAppDatabase().catch((error: unknown) => {
     connection = undefined;
     throw error;
   });

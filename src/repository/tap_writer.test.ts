@@ -111,4 +111,28 @@ describe('TapWriter after another page took the database over', () => {
     await flush();
     expect(handedOver).toEqual([[1], [2]]);
   });
+
+  it('names as pending every tap not yet known to be stored: waiting for the database, on its way, kept', async () => {
+    const { state, db } = flakyDatabase();
+    let openDatabase: () => void = () => {};
+    const opened = new Promise<SqlDatabase>((resolve) => {
+      openDatabase = () => resolve(db);
+    });
+    const writer = new TapWriter(() => opened);
+    const times = () => writer.pending().map((tap) => tap.time);
+    void writer.write(new Tap(20240315, 1));
+    expect(times()).toEqual([1]);
+    openDatabase();
+    await flush();
+    expect(times()).toEqual([1]);
+    state.failing = false;
+    void writer.write(new Tap(20240315, 2));
+    expect(times()).toEqual([1, 2]);
+    await flush();
+    expect(times()).toEqual([]);
+    expect(state.rows).toEqual([
+      [20240315, 1],
+      [20240315, 2],
+    ]);
+  });
 });

@@ -12,6 +12,8 @@ const RETRY_MS = 1000;
  */
 export class TapWriter {
   private unsaved: Tap[] = [];
+  /** Taps on their way to the database: sent, not yet answered. */
+  private readonly inFlight = new Set<Tap>();
   private retry: ReturnType<typeof setTimeout> | undefined;
   private elsewhere = false;
 
@@ -31,16 +33,26 @@ export class TapWriter {
     return this.send(all);
   }
 
+  /** Every tap not yet known to be stored: on its way, or kept to be sent again. */
+  pending(): Tap[] {
+    return [...this.inFlight, ...this.unsaved].sort((a, b) => a.time - b.time);
+  }
+
   /** Taps handed over by another page; only the page that owns the database takes them. */
   receive(taps: readonly Tap[]): void {
     if (!this.elsewhere) void this.write(...taps);
   }
 
   private async send(taps: readonly Tap[]): Promise<void> {
+    for (const tap of taps) this.inFlight.add(tap);
+    const settled = (rows: readonly Tap[]) => {
+      for (const tap of rows) this.inFlight.delete(tap);
+    };
     let db: SqlDatabase;
     try {
       db = await this.connection();
     } catch (error) {
+      settled(taps);
       this.refused(taps, error);
       return;
     }
@@ -50,7 +62,13 @@ export class TapWriter {
       db.run(
         sql,
         rows.flatMap((tap) => [tap.day, tap.time]),
-      ).catch((error: unknown) => this.refused(rows, error));
+      ).then(
+        () => settled(rows),
+        (error: unknown) => {
+          settled(rows);
+          this.refused(rows, error);
+        },
+      );
     }
   }
 

@@ -1,0 +1,54 @@
+import { Tap } from '../bean/history';
+import type { PreferenceStore } from '../platform/preferences/types';
+import type { SqlDatabase } from '../platform/sqlite/types';
+
+// A page that goes away (a reload, the app closed or killed in the background) cannot wait for its last
+// inserts. The taps not yet known to be stored are written down synchronously as it hides, and the next
+// launch stores those the database does not hold yet.
+
+const KEY = 'tap_journal';
+const ROWS_PER_INSERT = 400;
+
+/** Writes the taps down in the preference store, replacing what was written before. */
+export function writeJournal(store: PreferenceStore, taps: readonly Tap[]): void {
+  if (taps.length === 0) return;
+  void store.setString(KEY, JSON.stringify(taps.map((tap) => [tap.day, tap.time]))).catch(() => undefined);
+}
+
+function readJournal(store: PreferenceStore): Tap[] {
+  const text = store.getString(KEY);
+  if (text === undefined) return [];
+  try {
+    const entries: unknown = JSON.parse(text);
+    if (!Array.isArray(entries)) return [];
+    return entries
+      .filter(
+        (entry): entry is [number, number] =>
+          Array.isArray(entry) && entry.length === 2 && entry.every((value) => Number.isSafeInteger(value)),
+      )
+      .map(([day, time]) => new Tap(day, time));
+  } catch {
+    // A damaged journal holds nothing that can be stored.
+    return [];
+  }
+}
+
+/**
+ * Stores the written-down taps that the database does not hold yet (the same day and time), then forgets
+ * them. Yields how many were stored.
+ */
+export async function replayJournal(db: SqlDatabase, store: PreferenceStore): Promise<number> {
+  const taps = readJournal(store);
+  let stored = 0;
+  for (let start = 0; start < taps.length; start += ROWS_PER_INSERT) {
+    const rows = taps.slice(start, start + ROWS_PER_INSERT);
+    await db.run(
+      `insert into tap(day,tap_time) select column1, column2 from (values ${rows.map(() => '(?,?)').join(',')})
+       where not exists (select 1 from tap where day = column1 and tap_time = column2)`,
+      rows.flatMap((tap) => [tap.day, tap.time]),
+    );
+    stored += Number(await db.value('select changes()'));
+  }
+  if (store.getString(KEY) !== undefined) await store.remove(KEY).catch(() => undefined);
+  return stored;
+}
