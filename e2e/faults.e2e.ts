@@ -83,28 +83,37 @@ async function storedTaps(page: Page): Promise<number> {
   return Number(await page.evaluate(() => window.tapDatabase?.value('select count(*) from tap')));
 }
 
-/** The style dialog's entries, once the list has settled. */
-async function styleCount(page: Page): Promise<number> {
-  await page.getByRole('button', { name: '菜单' }).click();
-  await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
+/** The style dialog's entries, once they are as `expected` says (the list may join them while it is open). */
+async function styleCount(page: Page, expected: (count: number) => void): Promise<number> {
+  await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
+  await openLayer(page, '设置').locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
   const dialog = page.getByRole('dialog', { name: '木鱼风格' });
   await expect(dialog.getByRole('button').first()).toBeVisible();
+  await expect(async () => expected(await dialog.getByRole('button').count())).toPass();
   const count = await dialog.getByRole('button').count();
   await pressBack(page);
   await expect(dialog).toHaveCount(0);
+  await pressBack(page);
+  await expect(openLayer(page, '设置')).toHaveCount(0);
   return count;
 }
 
 /** What the donate screen's payment menu shows once it has its answer. */
 async function paymentMenu(page: Page): Promise<string> {
   const donate = openLayer(page, '赞助开发者');
-  await openPage(page, page.locator('.setting-tile').filter({ hasText: '捐赠' }), '赞助开发者');
+  await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
+  await openPage(
+    page,
+    openLayer(page, '设置').locator('.setting-tile').filter({ hasText: '捐赠' }),
+    '赞助开发者',
+  );
   const menu = donate.locator('.pay-menu');
   await expect(menu).not.toContainText('加载中...', { timeout: 20_000 });
   const text = (await menu.innerText()).replace(/\s+/g, ' ').trim();
   await pressBack(page);
   await expect(donate).toHaveCount(0);
   await pressBack(page);
+  await expect(openLayer(page, '设置')).toHaveCount(0);
   return text;
 }
 
@@ -122,13 +131,13 @@ for (const { faultCase, fault, tokens, styles: expectedStyles = BUILT_IN_STYLES 
     await page.goto('/');
     await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
     await tap(page, 5);
-    const styles = await styleCount(page);
+    // The payment menu's answer comes after the style list's, which the settings ask for first.
     const menu = await paymentMenu(page);
+    const styles = await styleCount(page, (count) => expect(count).toBe(expectedStyles));
     await tap(page, 5);
     await expect(page.locator('.bottom-counters')).toHaveText('总共: 10|今日: 10');
     const stored = await storedTaps(page);
     expect(stored).toBe(10);
-    expect(styles).toBe(expectedStyles);
     expect(menu).toContain('暂无可用支付渠道');
     expect(errors).toEqual([]);
     recordOutcome(
@@ -137,3 +146,45 @@ for (const { faultCase, fault, tokens, styles: expectedStyles = BUILT_IN_STYLES 
     );
   });
 }
+
+test('the back end fails: 401 once, then success', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await watchTapDatabase(page);
+  await presetPreferences(page, { access_token: 's:old-access', refresh_token: 's:old-refresh' });
+  // The old access token has expired: the renewal hands out a new pair, and with it the back end answers.
+  const renewals: string[] = [];
+  const sentWith = new Set<string>();
+  await page.route(API, async (route) => {
+    const request = route.request();
+    const authorization = (await request.headerValue('authorization')) ?? '';
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('/token')) {
+      renewals.push(authorization);
+      return json('{"access_token":"new-access","refresh_token":"new-refresh"}')(route, '/token');
+    }
+    // Pictures and sounds are fetched without a token.
+    if (!pathname.includes('/media/')) sentWith.add(authorization);
+    if (authorization === 'old-access') return json('{"error_code":401}', 401)(route, '');
+    const { authorization: _dropped, ...headers } = request.headers();
+    return route.continue({ headers });
+  });
+  await page.goto('/');
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+  await tap(page, 5);
+  const menu = await paymentMenu(page);
+  const styles = await styleCount(page, (count) => expect(count).toBeGreaterThan(BUILT_IN_STYLES));
+  await tap(page, 5);
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 10|今日: 10');
+  const stored = await storedTaps(page);
+  expect(stored).toBe(10);
+  expect(menu).toContain('微信支付');
+  expect(menu).toContain('支付宝');
+  expect(renewals[0]).toBe('old-refresh');
+  expect([...sentWith].sort()).toEqual(['new-access', 'old-access']);
+  expect(errors).toEqual([]);
+  recordOutcome(
+    '401 once, then success',
+    `the pair is renewed with the refresh token and the requests go again: ${styles} styles in the dialog, both payment methods in the menu; ${stored} of 10 taps stored`,
+  );
+});

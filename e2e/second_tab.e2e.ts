@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { recordOutcome } from './support/reliability';
 
 const counters = (page: Page) => page.locator('.bottom-counters');
 const elsewhere = (page: Page) => page.getByRole('alertdialog', { name: '木鱼已在另一个页面打开' });
@@ -35,4 +36,8 @@ test('a second page takes the taps over; the first says so, and what it still ta
   await first.getByRole('button', { name: '在此页面继续' }).click();
   await expect(counters(first)).toHaveText('总共: 4|今日: 4');
   await expect(elsewhere(second)).toBeVisible();
+  recordOutcome(
+    'a second tab of the app',
+    'the newer page takes the database over and the older one says "木鱼已在另一个页面打开"; a tap still made there reaches the newer one; "在此页面继续" takes it back with all 4 taps',
+  );
 });

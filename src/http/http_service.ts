@@ -24,7 +24,10 @@ function settings(hooks?: HttpHooks): HttpClientSettings {
 const workerHooks: HttpHooks = {
   onRequest: async (options) => {
     debug(`${options.method}--${options.path}`);
-    return authorized(options, TokenRepository._singleton.token.accessToken);
+    // The stored pair comes from an asynchronous store: a request at launch waits for it.
+    const tokens = TokenRepository._singleton;
+    await tokens.loaded;
+    return authorized(options, tokens.token.accessToken);
   },
   onError: async (failure) => {
     debug(`${failure}    ${failure.reply?.body ?? 'null'}`);
