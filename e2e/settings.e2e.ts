@@ -1,32 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, storedPreferences, test } from './support/fixtures';
+import {
+  expect,
+  openHome,
+  openLayer,
+  openPage,
+  pressBack,
+  settingRow as row,
+  storedPreferences,
+  test,
+} from './support/fixtures';
 
 const STYLE_NAMES = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
-
-/** The main screen with the consent given and the stored values (without their "ponkle." prefix). */
-async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    // Only on the first load: a reload must find what the app wrote, not these again.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', 'yes');
-    localStorage.setItem('ponkle.confirm_policy', 'b:true');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`ponkle.${key}`, value);
-  }, stored);
-  await page.goto('/');
-}
-
-/** The page of that title while it is open; a closed one may still be on its way out. */
-function openLayer(page: Page, title: string): Locator {
-  return page
-    .locator('.route-page:not(.route-page--leaving)')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-/** Opens a pushed page by a tap and waits until it has slid fully in. */
-async function openPage(page: Page, opener: Locator, title: string): Promise<void> {
-  await opener.click();
-  await expect.poll(async () => (await openLayer(page, title).boundingBox())?.x).toBe(0);
-}
 
 async function openSettings(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await openHome(page, stored);
@@ -36,10 +20,6 @@ async function openSettings(page: Page, stored: Record<string, string> = {}): Pr
 async function reopenSettings(page: Page): Promise<void> {
   await page.reload();
   await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
-}
-
-function row(page: Page, title: string): Locator {
-  return page.locator('.setting-tile').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 const valueText = (page: Page, title: string) => row(page, title).locator('.arrow-trailing__value');
@@ -107,7 +87,11 @@ test.describe('the settings page', () => {
         [...group.querySelectorAll('.setting-tile__title')].map((title) => title.textContent),
       ),
     );
-    expect(titles).toEqual([['祈愿文字'], ['木鱼风格', '木鱼音量', '点击震动', '自动模式'], ['更多']]);
+    expect(titles).toEqual([
+      ['祈愿文字', '背景音乐'],
+      ['木鱼风格', '木鱼音量', '点击震动', '自动模式'],
+      ['更多'],
+    ]);
 
     const width = page.viewportSize()?.width ?? 0;
     const [bar, first, second, third] = await Promise.all([

@@ -13,6 +13,8 @@ export interface ServerConfig {
   paymentMethods: PaymentMethod[];
   /** The key with which the prepared orders are signed. */
   paymentSigningKey: string;
+  /** Origins of the app other than the server's own, allowed to read the media with their own requests. */
+  corsOrigins: string[];
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
@@ -32,6 +34,18 @@ function parsePaymentMethods(text: string): PaymentMethod[] {
     throw new Error(`PAYMENT_METHODS is not a list of distinct 1 and 2, or "none": ${text}`);
   }
   return methods as PaymentMethod[];
+}
+
+/** Reads a list of origins such as "https://a.example,http://b.example:8000"; "none" for none. */
+function parseOrigins(text: string): string[] {
+  if (text === 'none') return [];
+  return text.split(',').map((part) => {
+    const origin = part.trim();
+    const url = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (!url || url.origin !== origin)
+      throw new Error(`CORS_ORIGINS is not a list of origins, or "none": ${text}`);
+    return origin;
+  });
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -67,6 +81,7 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     accessTokenTtlS,
     paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
+    corsOrigins: parseOrigins(take('CORS_ORIGINS', 'none')),
   };
   const cert = env.TLS_CERT_FILE?.trim();
   const key = env.TLS_KEY_FILE?.trim();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** Tests open the app at relative URLs of the reference server started by the set-up. */
 export const test = base.extend({
@@ -9,6 +9,37 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/** The main screen with the consent given and the stored values (without their "ponkle." prefix). */
+export async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load: a reload must find what the app wrote, not these again.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
+    localStorage.setItem('ponkle.confirm_policy', 'b:true');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`ponkle.${key}`, value);
+  }, stored);
+  await page.goto('/');
+}
+
+/** The page of that title while it is open; a closed one may still be on its way out. */
+export function openLayer(page: Page, title: string): Locator {
+  return page
+    .locator('.route-page:not(.route-page--leaving)')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Opens a pushed page (the open page of that title, or that layer) by a tap; waits until it has slid in. */
+export async function openPage(page: Page, opener: Locator, layer: string | Locator): Promise<void> {
+  const opened = typeof layer === 'string' ? openLayer(page, layer) : layer;
+  await opener.click();
+  await expect.poll(async () => (await opened.boundingBox())?.x).toBe(0);
+}
+
+/** The settings row of that title on the pages that are open. */
+export function settingRow(page: Page, title: string): Locator {
+  return page.locator('.setting-tile').filter({ has: page.getByText(title, { exact: true }) });
+}
 
 /** The address of the server of the test pages. */
 export function fixtureUrl(pathname: string): string {

@@ -1,6 +1,7 @@
 // The pictures of public/assets/images, each an SVG document and the size and quality of its WebP file.
 import { FIREWORK_FRAMES, fireworkFrame } from './fireworks';
 import { svgDocument } from './svg';
+import { vinylRecord } from './vinyl';
 import { type FishPalette, WHITE_FISH, WOOD_FISH, woodenFish } from './wooden_fish';
 
 export interface Picture {
@@ -28,6 +29,7 @@ export function pictures(): Record<string, Picture> {
   const all: Record<string, Picture> = {
     'images/tokbo1.webp': fish(WHITE_FISH),
     'images/tokbo2.webp': fish(WOOD_FISH),
+    'images/vinyl_icon.webp': { svg: svgDocument(50, 150, vinylRecord()), pixels: 150, quality: 0.92 },
   };
   for (let frame = 0; frame < FIREWORK_FRAMES; frame++) {
     all[`images/fireworks${frame + 1}.webp`] = firework(frame);

@@ -10,10 +10,19 @@ export const ROW_RIGHT_INSET = 16;
  * A settings-like page: the centred title over a back arrow, and its groups in one scrolling column. Nothing
  * on it but its controls can take the focus, so a tap beside them ends any editing, as the browser blurs then.
  */
-export function SettingScaffold({ title, children }: { title: string; children: ReactNode }) {
+export function SettingScaffold({
+  title,
+  background,
+  children,
+}: {
+  title: string;
+  /** The page's own shade of light grey, when it has one. */
+  background?: string;
+  children: ReactNode;
+}) {
   return (
     <AppTheme>
-      <div className="setting-scaffold">
+      <div className="setting-scaffold" style={background ? { background } : undefined}>
         <PageAppBar title={title} />
         <div className="setting-scaffold__body">
           <div className="setting-scaffold__column">{children}</div>

@@ -11,6 +11,7 @@ import { StyleDialog } from '../component/style_dialog';
 import { TokboThumbnail } from '../component/tokbo_thumbnail';
 import { VolumeDialog } from '../component/volume_dialog';
 import { createRRAnimRoute } from '../extension';
+import { musicProvider } from '../models/music_model';
 import {
   autoDurationProvider,
   autoEnableProvider,
@@ -23,6 +24,7 @@ import { vibrateProvider } from '../models/tokbo_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
 import { MorePage } from './more_page';
+import { MusicSettingPage } from './music_setting_page';
 
 /** Opens a dialog over this page from one of its rows. */
 function useOpenDialog(): (dialog: ReactNode) => void {
@@ -38,6 +40,19 @@ function FloatTextRow() {
       title="祈愿文字"
       trailing={<ValueArrow text={text} />}
       onTap={() => open(<FloatTextDialog />)}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
+function MusicRow() {
+  const music = useWatch(musicProvider);
+  const route = useRoute();
+  return (
+    <SettingFormTile
+      title="背景音乐"
+      trailing={<ValueArrow text={music === null ? '无' : music.name} />}
+      onTap={() => void route.navigator.push(createRRAnimRoute(<MusicSettingPage />))}
       rightInset={ROW_RIGHT_INSET}
     />
   );
@@ -118,12 +133,13 @@ function MoreRow() {
   );
 }
 
-/** The settings: the rising text, then the instrument's look, sound and feel and the auto mode, then the rest. */
+/** The settings: the rising text and the music, then the instrument's look, sound and feel and the auto mode, then the rest. */
 export function SettingPage() {
   return (
     <SettingScaffold title="设置">
       <SettingForm>
         <FloatTextRow />
+        <MusicRow />
       </SettingForm>
       <SettingForm>
         <StyleRow />

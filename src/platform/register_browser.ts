@@ -1,8 +1,10 @@
 import { browserAssets } from './assets/browser';
-import { webAudioPlayers } from './audio/web_audio_player';
+import { browserAudioPlayers } from './audio/browser';
 import { browserCredentials } from './credentials/browser';
 import { browserDebugLog } from './debug_log/browser';
+import { webCryptoDigest } from './digest/web_crypto';
 import { browserFiles } from './files/browser';
+import { browserGestures } from './gestures/browser';
 import { fetchHttpClients } from './http/fetch_client';
 import { browserImageCache } from './image_cache/browser';
 import { browserLifecycle } from './lifecycle/browser';
@@ -27,7 +29,7 @@ const browserServices: Registrations = {
   toast: () => browserToast,
   lifecycle: browserLifecycle,
   navigation: () => browserHistoryNavigation(),
-  audio: () => webAudioPlayers,
+  audio: () => browserAudioPlayers,
   vibrator: () => browserVibrator,
   assets: () => browserAssets,
   persistentStorage: () => browserPersistentStorage,
@@ -35,6 +37,8 @@ const browserServices: Registrations = {
   http: () => fetchHttpClients,
   credentials: () => browserCredentials,
   files: () => browserFiles,
+  digest: () => webCryptoDigest,
+  gestures: () => browserGestures,
 };
 
 type Name = keyof Registrations;

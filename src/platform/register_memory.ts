@@ -1,6 +1,9 @@
+import { type MusicOutcomes, recordingMusicPlayer } from './audio/recording_music_player';
 import type { AudioPlayer } from './audio/types';
 import { MemoryCredentialStorage } from './credentials/memory';
+import { webCryptoDigest } from './digest/web_crypto';
 import { MemoryFiles } from './files/memory';
+import { MemoryGestures } from './gestures/memory';
 import { fetchHttpClients } from './http/fetch_client';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryNavigation } from './navigation/memory';
@@ -18,8 +21,10 @@ export interface MemoryPlatform {
   logLines: string[];
   lifecycle: MemoryLifecycle;
   navigation: MemoryNavigation;
-  /** Every call on every audio player, as "method(argument)". */
+  /** Every call on every audio player, as "method(argument)"; a music player's begin with its name. */
   audioCalls: string[];
+  musicOutcomes: MusicOutcomes;
+  gestures: MemoryGestures;
   vibrations: number[];
   persistRequests: number;
   credentials: MemoryCredentialStorage;
@@ -57,6 +62,8 @@ export function registerMemoryPlatform(
     lifecycle: new MemoryLifecycle(),
     navigation: new MemoryNavigation(),
     audioCalls: [],
+    musicOutcomes: { load: () => Promise.resolve(), play: () => Promise.resolve() },
+    gestures: new MemoryGestures(),
     vibrations: [],
     persistRequests: 0,
     credentials: new MemoryCredentialStorage(),
@@ -77,7 +84,10 @@ export function registerMemoryPlatform(
   registerService('lifecycle', memory.lifecycle);
   registerService('navigation', memory.navigation);
   registerService('databases', databases);
-  registerService('audio', { effect: () => recordingPlayer(memory.audioCalls) });
+  registerService('audio', {
+    effect: () => recordingPlayer(memory.audioCalls),
+    music: (name) => recordingMusicPlayer(name, memory.audioCalls, memory.musicOutcomes),
+  });
   registerService('vibrator', { vibrate: (durationMs) => memory.vibrations.push(durationMs) });
   registerService('assets', { load: (path) => Promise.reject(new Error(`no asset ${path} in this test`)) });
   registerService('imageCache', {
@@ -93,5 +103,8 @@ export function registerMemoryPlatform(
   registerService('http', fetchHttpClients);
   registerService('credentials', memory.credentials);
   registerService('files', memory.files);
+  // Node has WebCrypto too.
+  registerService('digest', webCryptoDigest);
+  registerService('gestures', memory.gestures);
   return memory;
 }

@@ -3,7 +3,9 @@ import type { AudioPlayers } from './audio/types';
 import { ChannelRegistry } from './channel/channel_registry';
 import type { CredentialStorage } from './credentials/types';
 import type { DebugLog } from './debug_log/types';
+import type { Digest } from './digest/types';
 import type { AppFiles } from './files/types';
+import type { UserGestures } from './gestures/types';
 import type { HttpClientFactory } from './http/types';
 import type { ImageCache } from './image_cache/types';
 import type { AppLifecycle } from './lifecycle/types';
@@ -33,6 +35,8 @@ export interface PlatformServices {
   http: HttpClientFactory;
   credentials: CredentialStorage;
   files: AppFiles;
+  digest: Digest;
+  gestures: UserGestures;
 }
 
 export type ServiceName = keyof PlatformServices;

@@ -7,6 +7,7 @@ const APP_ASSETS: ReadonlySet<string> = new Set([
   'assets/images/fireworks2.webp',
   'assets/images/fireworks3.webp',
   'assets/images/fireworks4.webp',
+  'assets/images/vinyl_icon.webp',
 ]);
 
 /**
