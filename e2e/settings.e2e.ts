@@ -1,21 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  openHome,
   openLayer,
   openPage,
-  presetPreferences,
   pressBack,
+  settingRow as row,
   storedPreferences,
   test,
 } from './support/fixtures';
 
 const STYLE_NAMES = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
-
-/** The main screen with the consent given and the stored values (without their "ponkle." prefix). */
-async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
-  await presetPreferences(page, stored);
-  await page.goto('/');
-}
 
 async function openSettings(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await openHome(page, stored);
@@ -25,10 +20,6 @@ async function openSettings(page: Page, stored: Record<string, string> = {}): Pr
 async function reopenSettings(page: Page): Promise<void> {
   await page.reload();
   await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
-}
-
-function row(page: Page, title: string): Locator {
-  return page.locator('.setting-tile').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 const valueText = (page: Page, title: string) => row(page, title).locator('.arrow-trailing__value');
@@ -97,7 +88,7 @@ test.describe('the settings page', () => {
       ),
     );
     expect(titles).toEqual([
-      ['桌面木鱼', '祈愿文字'],
+      ['桌面木鱼', '祈愿文字', '背景音乐'],
       ['木鱼风格', '木鱼音量', '点击震动', '自动模式'],
       ['捐赠', '更多'],
     ]);

@@ -106,6 +106,25 @@ describe('readConfig', () => {
     expect(() => readConfig({ PAYMENT_METHODS: value })).toThrow(/PAYMENT_METHODS/);
   });
 
+  it.each([
+    ['unset', undefined, []],
+    ['"none"', 'none', []],
+    [
+      'two origins',
+      'https://app.example, http://127.0.0.1:5173',
+      ['https://app.example', 'http://127.0.0.1:5173'],
+    ],
+  ])('reads the other origins of the app when CORS_ORIGINS is %s', (_case, value, origins) => {
+    expect(readConfig({ CORS_ORIGINS: value }).config.corsOrigins).toEqual(origins);
+  });
+
+  it.each(['app.example', 'https://app.example/', 'https://app.example/path', 'https://a.example,,'])(
+    'refuses other origins that are none (%s)',
+    (value) => {
+      expect(() => readConfig({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/);
+    },
+  );
+
   it('takes the signing key from the environment and names, never shows, the default key', () => {
     expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).config.paymentSigningKey).toBe('k1');
     expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).defaults.join('\n')).not.toMatch(/PAYMENT_SIGNING_KEY/);

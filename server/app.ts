@@ -37,6 +37,7 @@ export async function buildServer(
   await app.register(apiRoutes, {
     prefix: '/tokbo',
     tokens,
+    corsOrigins: config.corsOrigins,
     payment: {
       tokens,
       methods: config.paymentMethods,

@@ -15,6 +15,8 @@ export interface ServerConfig {
   paymentSigningKey: string;
   /** Origins other than the server's own that the app may reach: a back end or a media host elsewhere. */
   otherOrigins: string[];
+  /** Origins of the app other than the server's own, allowed to read the media with their own requests. */
+  corsOrigins: string[];
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
@@ -36,15 +38,16 @@ function parsePaymentMethods(text: string): PaymentMethod[] {
   return methods as PaymentMethod[];
 }
 
-/** Reads a space- or comma-separated list of origins such as "https://media.example.org". */
-function parseOrigins(text: string): string[] {
-  const origins = text.split(/[\s,]+/).filter(Boolean);
-  for (const origin of origins) {
+/** Reads a comma-separated list of origins such as "https://a.example,http://b.example:8000"; "none" for none. */
+function parseOrigins(setting: string, text: string): string[] {
+  if (text === 'none' || text.trim() === '') return [];
+  return text.split(',').map((part) => {
+    const origin = part.trim();
     if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
-      throw new Error(`OTHER_ORIGINS holds something that is not an origin: ${origin}`);
+      throw new Error(`${setting} is not a list of origins, or "none": ${text}`);
     }
-  }
-  return origins;
+    return origin;
+  });
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -80,7 +83,8 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     accessTokenTtlS,
     paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
-    otherOrigins: parseOrigins(env.OTHER_ORIGINS ?? ''),
+    otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),
+    corsOrigins: parseOrigins('CORS_ORIGINS', take('CORS_ORIGINS', 'none')),
   };
   const cert = env.TLS_CERT_FILE?.trim();
   const key = env.TLS_KEY_FILE?.trim();

@@ -37,6 +37,31 @@ export const test = base.extend<{ expectedViolations: string[]; noPolicyViolatio
 
 export { expect };
 
+/** The main screen with the consent given and the stored values (without their "ponkle." prefix). */
+export async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await presetPreferences(page, stored);
+  await page.goto('/');
+}
+
+/** The page of that title while it is open; a closed one may still be on its way out. */
+export function openLayer(page: Page, title: string): Locator {
+  return page
+    .locator('.route-page:not(.route-page--leaving)')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Opens a pushed page (the open page of that title, or that layer) by a tap; waits until it has slid in. */
+export async function openPage(page: Page, opener: Locator, layer: string | Locator): Promise<void> {
+  const opened = typeof layer === 'string' ? openLayer(page, layer) : layer;
+  await opener.click();
+  await expect.poll(async () => (await opened.boundingBox())?.x).toBe(0);
+}
+
+/** The settings row of that title on the pages that are open. */
+export function settingRow(page: Page, title: string): Locator {
+  return page.locator('.setting-tile').filter({ has: page.getByText(title, { exact: true }) });
+}
+
 /** The address of the server of the test pages. */
 export function fixtureUrl(pathname: string): string {
   return new URL(pathname, process.env.PONKLE_FIXTURE_URL).href;
@@ -75,19 +100,6 @@ export async function presetPreferences(page: Page, stored: Record<string, strin
     localStorage.setItem('ponkle.confirm_policy', 'b:true');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`ponkle.${key}`, value);
   }, stored);
-}
-
-/** The pushed page of that title while it is open; a closed one may still be on its way out. */
-export function openLayer(page: Page, title: string): Locator {
-  return page
-    .locator('.route-page:not(.route-page--leaving)')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-/** Opens a pushed page by a tap and waits until it has slid fully in. */
-export async function openPage(page: Page, opener: Locator, title: string): Promise<void> {
-  await opener.click();
-  await expect.poll(async () => (await openLayer(page, title).boundingBox())?.x).toBe(0);
 }
 
 /** The app's preference keys in the browser's local storage. */

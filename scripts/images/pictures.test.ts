@@ -12,6 +12,7 @@ const EXPECTED: Record<string, number> = {
   'fireworks2.webp': 210,
   'fireworks3.webp': 210,
   'fireworks4.webp': 210,
+  'vinyl_icon.webp': 150,
 };
 
 interface PictureHeader {

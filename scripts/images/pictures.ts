@@ -3,6 +3,7 @@ import { appIcon } from './app_icon';
 import { FIREWORK_FRAMES, fireworkFrame } from './fireworks';
 import { ALI_PAY_BADGE, WECHAT_PAY_BADGE } from './pay_badges';
 import { svgDocument } from './svg';
+import { vinylRecord } from './vinyl';
 import { type FishPalette, WHITE_FISH, WOOD_FISH, woodenFish } from './wooden_fish';
 
 interface Drawing {
@@ -58,6 +59,7 @@ export function pictures(): Record<string, Picture> {
     'icons/icon-192.png': icon(192, false),
     'icons/icon-512.png': icon(512, false),
     'icons/maskable-512.png': icon(512, true),
+    'images/vinyl_icon.webp': { svg: svgDocument(50, 150, vinylRecord()), pixels: 150, quality: 0.92 },
   };
   for (let frame = 0; frame < FIREWORK_FRAMES; frame++) {
     all[`images/fireworks${frame + 1}.webp`] = firework(frame);

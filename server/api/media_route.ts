@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { musicMedia } from '../catalogue/music';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { musicFolder, tracks } from '../catalogue/music';
 import { styleMedia } from '../catalogue/styles';
 import { ErrorCode, sendError } from './errors';
 
@@ -36,8 +37,40 @@ function serveFiles(
   });
 }
 
+/** Lets the app, served from one of `origins`, read the reply with its own fetch (the music cache does). */
+function allowOrigins(reply: FastifyReply, origins: readonly string[]): void {
+  if (origins.length === 0) return;
+  reply.header('vary', 'origin');
+  const origin = reply.request.headers.origin;
+  if (origin === undefined || !origins.includes(origin)) return;
+  reply.header('access-control-allow-origin', origin);
+  reply.header('access-control-expose-headers', 'accept-ranges, content-length, content-range');
+}
+
+/**
+ * GET <music path>/<file>: a track's audio, open to all, with byte ranges (players stream and seek by
+ * them), validators and a day of caching.
+ */
+function serveMusic(api: FastifyInstance, corsOrigins: readonly string[]): void {
+  const files = new Set(tracks.map((track) => `/${track.file}`));
+  api.register(fastifyStatic, {
+    root: musicFolder,
+    prefix: `${musicMediaPath}/`,
+    wildcard: false,
+    index: false,
+    decorateReply: false,
+    allowedPath: (pathName) => files.has(pathName),
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header('content-type', 'audio/wav');
+      reply.header('cache-control', 'public, max-age=86400');
+      allowOrigins(reply, corsOrigins);
+    },
+  });
+}
+
 /** The styles' pictures and the tracks' audio. */
-export function mediaRoute(api: FastifyInstance): void {
+export function mediaRoute(api: FastifyInstance, corsOrigins: readonly string[]): void {
   serveFiles(api, styleMediaPath, styleMedia, 'image/webp');
-  serveFiles(api, musicMediaPath, musicMedia, 'audio/wav');
+  serveMusic(api, corsOrigins);
 }

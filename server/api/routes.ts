@@ -10,14 +10,14 @@ import { tokenRoute } from './token_route';
 /** The app's JSON API. Failures answer with `error_code` and `message`, as the app reads them. */
 export async function apiRoutes(
   api: FastifyInstance,
-  options: { tokens: TokenStore; payment: PaymentOptions },
+  options: { tokens: TokenStore; payment: PaymentOptions; corsOrigins: readonly string[] },
 ): Promise<void> {
   api.setErrorHandler(apiErrorHandler);
   tokenRoute(api, options.tokens);
   styleRoute(api, options.tokens);
   musicRoute(api, options.tokens);
   paymentRoutes(api, options.payment);
-  mediaRoute(api);
+  mediaRoute(api, options.corsOrigins);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   api.all('/*', async (request, reply) =>
     sendError(reply, 404, ErrorCode.notFound, `no route ${request.method} ${request.url}`),

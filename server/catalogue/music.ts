@@ -1,19 +1,18 @@
 import path from 'node:path';
 
-/** A background track of our own, as the server keeps it; its audio is one of the media files below. */
+/** A background track of our own, as the server keeps it; its audio is a file of the music folder. */
 export interface Track {
   musicId: number;
   name: string;
   file: string;
 }
 
-/** Both tracks are, for now, the app's own knock sound under two names. */
+/** Calm loops made by scripts/music_tracks.ts (`npm run assets`). */
 export const tracks: readonly Track[] = [
-  { musicId: 1, name: 'Quiet Knock', file: 'quiet_knock.wav' },
-  { musicId: 2, name: 'Evening Knock', file: 'evening_knock.wav' },
+  { musicId: 1, name: '颂钵', file: 'singing_bowl.wav' },
+  { musicId: 2, name: '雨声', file: 'rain.wav' },
+  { musicId: 3, name: '低鸣', file: 'low_drone.wav' },
 ];
 
-const knock = path.resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'sounds', 'tokbo1.wav');
-
-/** The files served under the music media path, by name; nothing else is served there. */
-export const musicMedia: ReadonlyMap<string, string> = new Map(tracks.map((track) => [track.file, knock]));
+/** The folder of the tracks' audio; only the files listed above are served from it. */
+export const musicFolder = path.resolve(import.meta.dirname, '..', 'media', 'music');

@@ -11,6 +11,16 @@ export function fromArray<T>(apply: (value: readonly JsonValue[]) => T): Convert
   return { shape: 'array', apply };
 }
 
+/** A reply that is an array of objects, each turned by `apply`; an entry that is no object fails them all. */
+export function fromObjects<T>(apply: (value: JsonObject) => T): Convert<T[]> {
+  return fromArray((values) =>
+    values.map((value) => {
+      if (!isJsonObject(value)) throw new TypeError('an entry of the reply is not a JSON object');
+      return apply(value);
+    }),
+  );
+}
+
 export function fromObject<T>(apply: (value: JsonObject) => T): Convert<T> {
   return { shape: 'object', apply };
 }

@@ -1,7 +1,6 @@
 import { TokboStyle } from '../bean/tokbo_style';
 import { HttpService } from '../http/http_service';
-import { fromArray } from '../http/http_wrapper';
-import { isJsonObject } from '../http/json';
+import { fromObjects } from '../http/http_wrapper';
 import { preferenceStore } from '../main';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
@@ -97,12 +96,7 @@ export class StyleNotifier extends Notifier<TokboStyle> {
 export const styleProvider = notifierProvider(() => new StyleNotifier());
 
 /** The styles of the back end, in the order of its reply; any entry of the wrong shape fails them all. */
-const fetchedStyles = fromArray((entries) =>
-  entries.map((entry) => {
-    if (!isJsonObject(entry)) throw new TypeError('a style is not a JSON object');
-    return TokboStyle.fromMap(entry);
-  }),
-);
+const fetchedStyles = fromObjects(TokboStyle.fromMap);
 
 /** Every style the user can choose: the built-ins at once, the back end's after them once they arrive. */
 export class StylesNotifier extends Notifier<readonly TokboStyle[]> {

@@ -12,6 +12,7 @@ import { StyleDialog } from '../component/style_dialog';
 import { TokboThumbnail } from '../component/tokbo_thumbnail';
 import { VolumeDialog } from '../component/volume_dialog';
 import { createRRAnimRoute } from '../extension';
+import { musicProvider } from '../models/music_model';
 import {
   autoDurationProvider,
   autoEnableProvider,
@@ -27,6 +28,7 @@ import { useProviderRef, useWatch } from '../state';
 import { DonatePage } from './donate_page';
 import { FloatingPage } from './floating_page';
 import { MorePage } from './more_page';
+import { MusicSettingPage } from './music_setting_page';
 
 /** Opens a dialog over this page from one of its rows. */
 function useOpenDialog(): (dialog: ReactNode) => void {
@@ -56,6 +58,19 @@ function FloatTextRow() {
       title="祈愿文字"
       trailing={<ValueArrow text={text} />}
       onTap={() => open(<FloatTextDialog />)}
+      rightInset={ROW_RIGHT_INSET}
+    />
+  );
+}
+
+function MusicRow() {
+  const music = useWatch(musicProvider);
+  const route = useRoute();
+  return (
+    <SettingFormTile
+      title="背景音乐"
+      trailing={<ValueArrow text={music === null ? '无' : music.name} />}
+      onTap={() => void route.navigator.push(createRRAnimRoute(<MusicSettingPage />))}
       rightInset={ROW_RIGHT_INSET}
     />
   );
@@ -148,8 +163,8 @@ function MoreRow() {
 }
 
 /**
- * The settings: the floating instrument and the rising text, then the instrument's look, sound and feel and
- * the auto mode, then the rest.
+ * The settings: the floating instrument, the rising text and the music, then the instrument's look, sound
+ * and feel and the auto mode, then the rest.
  */
 export function SettingPage() {
   return (
@@ -157,6 +172,7 @@ export function SettingPage() {
       <SettingForm>
         <FloatingRow />
         <FloatTextRow />
+        <MusicRow />
       </SettingForm>
       <SettingForm>
         <StyleRow />

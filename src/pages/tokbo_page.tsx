@@ -5,6 +5,7 @@ import { EffectImage, FIREWORKS_FRAMES } from '../component/effect_image';
 import { TokboImage } from '../component/tokbo_image';
 import { createRRAnimRoute } from '../extension';
 import { showDonateProvider } from '../models/donate_model';
+import { musicProvider } from '../models/music_model';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   appCountProvider,
@@ -145,12 +146,17 @@ function MenuIcon() {
   );
 }
 
-/** Opens a screen over the main one; what plays by itself here (the auto mode) pauses while it is open. */
+/** Opens a screen over the main one; what plays by itself here (music, auto mode) pauses while it is open. */
 function openOver(ref: Reader, page: ReactNode): void {
   if (!App.appKey.current) return;
+  const music = ref.read(musicProvider.notifier);
   const auto = ref.read(autoProvider.notifier);
+  music.pause();
   auto.pause();
-  void push(page)?.then(() => auto.play());
+  void push(page)?.then(() => {
+    void music.play();
+    auto.play();
+  });
 }
 
 function HeartIcon() {
@@ -217,6 +223,7 @@ export function TokboPage() {
     () =>
       afterFrame(() => {
         App.init();
+        void ref.read(musicProvider.notifier).play();
         ref.read(appCountProvider.notifier).appIn();
       }),
     [ref],

@@ -1,10 +1,12 @@
 import { paymentSandbox } from '../config';
 import { browserAssets } from './assets/browser';
-import { webAudioPlayers } from './audio/web_audio_player';
+import { browserAudioPlayers } from './audio/browser';
 import { browserCredentials } from './credentials/browser';
 import { browserDebugLog } from './debug_log/browser';
+import { webCryptoDigest } from './digest/web_crypto';
 import { fetchDownloader } from './download/fetch_downloader';
 import { browserFiles } from './files/browser';
+import { browserGestures } from './gestures/browser';
 import { fetchHttpClients } from './http/fetch_client';
 import { browserImageCache } from './image_cache/browser';
 import { browserLifecycle } from './lifecycle/browser';
@@ -30,7 +32,7 @@ const browserServices: Registrations = {
   toast: () => browserToast,
   lifecycle: browserLifecycle,
   navigation: () => browserHistoryNavigation(),
-  audio: () => webAudioPlayers,
+  audio: () => browserAudioPlayers,
   vibrator: () => browserVibrator,
   assets: () => browserAssets,
   persistentStorage: () => browserPersistentStorage,
@@ -39,6 +41,8 @@ const browserServices: Registrations = {
   credentials: () => browserCredentials,
   files: () => browserFiles,
   downloads: () => fetchDownloader,
+  digest: () => webCryptoDigest,
+  gestures: () => browserGestures,
 };
 
 type Name = keyof Registrations;

@@ -1,8 +1,11 @@
 import { MemoryAssets } from './assets/memory';
+import { type MusicOutcomes, recordingMusicPlayer } from './audio/recording_music_player';
 import type { AudioPlayer } from './audio/types';
 import { MemoryCredentialStorage } from './credentials/memory';
+import { webCryptoDigest } from './digest/web_crypto';
 import { fetchDownloader } from './download/fetch_downloader';
 import { MemoryFiles } from './files/memory';
+import { MemoryGestures } from './gestures/memory';
 import { fetchHttpClients } from './http/fetch_client';
 import { MemoryImageCache } from './image_cache/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
@@ -21,8 +24,10 @@ export interface MemoryPlatform {
   logLines: string[];
   lifecycle: MemoryLifecycle;
   navigation: MemoryNavigation;
-  /** Every call on every audio player, as "method(argument)". */
+  /** Every call on every audio player, as "method(argument)"; a music player's begin with its name. */
   audioCalls: string[];
+  musicOutcomes: MusicOutcomes;
+  gestures: MemoryGestures;
   vibrations: number[];
   persistRequests: number;
   credentials: MemoryCredentialStorage;
@@ -62,6 +67,8 @@ export function registerMemoryPlatform(
     lifecycle: new MemoryLifecycle(),
     navigation: new MemoryNavigation(),
     audioCalls: [],
+    musicOutcomes: { load: () => Promise.resolve(), play: () => Promise.resolve() },
+    gestures: new MemoryGestures(),
     vibrations: [],
     persistRequests: 0,
     credentials: new MemoryCredentialStorage(),
@@ -84,7 +91,10 @@ export function registerMemoryPlatform(
   registerService('lifecycle', memory.lifecycle);
   registerService('navigation', memory.navigation);
   registerService('databases', databases);
-  registerService('audio', { effect: () => recordingPlayer(memory.audioCalls) });
+  registerService('audio', {
+    effect: () => recordingPlayer(memory.audioCalls),
+    music: (name) => recordingMusicPlayer(name, memory.audioCalls, memory.musicOutcomes),
+  });
   registerService('vibrator', { vibrate: (durationMs) => memory.vibrations.push(durationMs) });
   registerService('assets', memory.assets);
   registerService('imageCache', memory.imageCache);
@@ -99,5 +109,8 @@ export function registerMemoryPlatform(
   registerService('downloads', fetchDownloader);
   registerService('credentials', memory.credentials);
   registerService('files', memory.files);
+  // Node has WebCrypto too.
+  registerService('digest', webCryptoDigest);
+  registerService('gestures', memory.gestures);
   return memory;
 }

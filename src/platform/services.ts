@@ -3,8 +3,10 @@ import type { AudioPlayers } from './audio/types';
 import { ChannelRegistry } from './channel/channel_registry';
 import type { CredentialStorage } from './credentials/types';
 import type { DebugLog } from './debug_log/types';
+import type { Digest } from './digest/types';
 import type { Downloader } from './download/types';
 import type { AppFiles } from './files/types';
+import type { UserGestures } from './gestures/types';
 import type { HttpClientFactory } from './http/types';
 import type { ImageCache } from './image_cache/types';
 import type { AppLifecycle } from './lifecycle/types';
@@ -35,6 +37,8 @@ export interface PlatformServices {
   credentials: CredentialStorage;
   files: AppFiles;
   downloads: Downloader;
+  digest: Digest;
+  gestures: UserGestures;
 }
 
 export type ServiceName = keyof PlatformServices;

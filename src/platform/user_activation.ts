@@ -22,3 +22,23 @@ export function whenActivated(action: () => void): void {
   if (waiting.length === 0) for (const type of ACTIVATION_EVENTS) window.addEventListener(type, flush, true);
   waiting.push(action);
 }
+
+const nextGesture: (() => void)[] = [];
+
+function runAtGesture(): void {
+  // A touch's pointerdown comes before the activation its pointerup brings: wait for the moment it is there.
+  if (navigator.userActivation && !navigator.userActivation.isActive) return;
+  for (const type of ACTIVATION_EVENTS) window.removeEventListener(type, runAtGesture, true);
+  for (const action of nextGesture.splice(0)) action();
+}
+
+/**
+ * Runs the action during the user's next gesture, whatever came before: a start of sound that the browser
+ * refused (it may, even after an activation, on a reload) is allowed then.
+ */
+export function duringNextGesture(action: () => void): void {
+  if (nextGesture.length === 0) {
+    for (const type of ACTIVATION_EVENTS) window.addEventListener(type, runAtGesture, true);
+  }
+  nextGesture.push(action);
+}

@@ -5,9 +5,8 @@ import type { AsyncValue, Provider, ProviderContainer } from '../state';
 
 /**
  * One launch of the app in a Node test: fresh modules (as in a new process), the in-memory platform on the
- * given storage and database factory (one that never opens when none is given), the opened preference
- * store and a new container. Two launches on the same storage and database files see what the first one
- * left.
+ * given storage and database factory, the opened preference store and a new container. Two launches on
+ * the same storage and database files see what the first one left. Without a database factory, opening one fails.
  */
 export async function launch(storage: KeyValueStorage, databases?: SqlDatabaseFactory) {
   vi.resetModules();
@@ -24,6 +23,7 @@ export async function launch(storage: KeyValueStorage, databases?: SqlDatabaseFa
     container: new state.ProviderContainer(),
     models: await import('../models/tokbo_model'),
     settings: await import('../models/setting_model'),
+    music: await import('../models/music_model'),
   };
 }
 

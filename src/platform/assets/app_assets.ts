@@ -9,6 +9,7 @@ const APP_ASSETS: ReadonlySet<string> = new Set([
   'assets/images/fireworks4.webp',
   'assets/images/wechat_pay.png',
   'assets/images/ali_pay.png',
+  'assets/images/vinyl_icon.webp',
 ]);
 
 /**

@@ -1,6 +1,6 @@
 import { platform } from '../services';
 import { whenActivated } from '../user_activation';
-import type { AudioPlayer, AudioPlayers } from './types';
+import type { AudioPlayer } from './types';
 
 /**
  * A short sound on Web Audio: the decoded buffer is shared, and every start is a new source node (a node
@@ -88,5 +88,3 @@ export class WebAudioEffectPlayer implements AudioPlayer {
     return this.gain;
   }
 }
-
-export const webAudioPlayers = { effect: () => new WebAudioEffectPlayer() } satisfies AudioPlayers;

@@ -1,0 +1,492 @@
+import { createHash } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  nextFrames,
+  openHome,
+  openLayer,
+  openPage,
+  settingRow,
+  storedPreferences,
+  test,
+} from './support/fixtures';
+
+// The app's players keep their audio elements in the page, marked data-player="music" or "preview": the
+// tests read the real elements there.
+
+interface PlayerState {
+  src: string | null;
+  /** The code of the element's media error, if any. */
+  error: number | null;
+  paused: boolean;
+  loop: boolean;
+  volume: number;
+  currentTime: number;
+}
+
+declare global {
+  interface Window {
+    /** Where each player was in its track when it started playing. */
+    playings: { player: string; at: number; src: string }[];
+  }
+}
+
+const TRACKS = ['颂钵', '雨声', '低鸣'];
+
+function player(page: Page, name: 'music' | 'preview'): Promise<PlayerState | null> {
+  return page.evaluate((name) => {
+    const element = document.querySelector<HTMLAudioElement>(`audio[data-player="${name}"]`);
+    if (!element) return null;
+    const { paused, loop, volume, currentTime } = element;
+    return {
+      src: element.getAttribute('src'),
+      error: element.error?.code ?? null,
+      paused,
+      loop,
+      volume,
+      currentTime,
+    };
+  }, name);
+}
+
+/** Resolves once the player has played on from where it was: it is really sounding. */
+async function expectSounding(page: Page, name: 'music' | 'preview'): Promise<PlayerState> {
+  await expect.poll(async () => (await player(page, name))?.paused).toBe(false);
+  const from = (await player(page, name))?.currentTime ?? 0;
+  await expect.poll(async () => (await player(page, name))?.currentTime ?? 0).toBeGreaterThan(from);
+  const state = await player(page, name);
+  if (!state) throw new Error(`no ${name} player`);
+  return state;
+}
+
+async function expectSilent(page: Page, name: 'music' | 'preview'): Promise<void> {
+  await expect.poll(async () => (await player(page, name))?.paused ?? true).toBe(true);
+}
+
+const settingsPage = (page: Page) => openLayer(page, '设置');
+// By its heading's text rather than its role: an open dialog hides the page from the accessibility tree.
+const musicSettingPage = (page: Page) =>
+  page
+    .locator('.route-page:not(.route-page--leaving)')
+    .filter({ has: page.locator('.setting-scaffold h1', { hasText: /^背景音乐$/ }) });
+const musicPage = (page: Page) =>
+  page.locator('.route-page:not(.route-page--leaving)').filter({
+    has: page.locator('.music-page'),
+  });
+const value = (layer: Locator, title: string) =>
+  layer.locator('.setting-tile').filter({ hasText: title }).locator('.arrow-trailing__value');
+const trackRow = (page: Page, name: string) =>
+  musicPage(page)
+    .locator('.music-row')
+    .filter({ has: page.getByText(name, { exact: true }) });
+const markedRows = (page: Page) => musicPage(page).locator('.music-row[aria-current="true"]');
+const bar = (page: Page) => musicPage(page).locator('.music-bar');
+const barSign = (page: Page) => bar(page).locator('[data-sign]');
+
+/** The n-th tap on the stage, once the counters have loaded (a tap before that shows at the next launch). */
+async function tapStage(page: Page, n: number): Promise<void> {
+  const counters = page.locator('.bottom-counters');
+  await expect(counters).toHaveText(`总共: ${n - 1}|今日: ${n - 1}`);
+  await page.touchscreen.tap(200, 400);
+  await expect(counters).toHaveText(`总共: ${n}|今日: ${n}`);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
+}
+
+async function openMusicScreen(page: Page): Promise<void> {
+  await openSettings(page);
+  await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
+  await openPage(page, value(musicSettingPage(page), '背景音乐'), musicPage(page));
+}
+
+/** Back through every open page to the main screen, waiting for each to leave. */
+async function backHome(page: Page): Promise<void> {
+  for (;;) {
+    const open = page.locator('.route-page:not(.route-page--leaving)');
+    const count = await open.count();
+    if (count === 0) return;
+    await open.last().getByRole('button', { name: '返回' }).click();
+    await expect(open).toHaveCount(count - 1);
+  }
+}
+
+/** The state of the record's turn: whether it runs, and its angle as the page draws it. */
+function vinyl(page: Page): Promise<{ running: boolean; transform: string }> {
+  return musicPage(page)
+    .locator('.rotation-vinyl')
+    .evaluate((image) => ({
+      running: image.getAnimations().some((animation) => animation.playState === 'running'),
+      transform: getComputedStyle(image).transform,
+    }));
+}
+
+/** Where the reference server serves a track of its catalogue. */
+function trackUrl(file: string): string {
+  return new URL(`/tokbo/media/music/${file}`, process.env.PONKLE_APP_URL).href;
+}
+
+/** The complete files of the music cache (a file being filled is named apart), by name, with their sizes. */
+function cachedFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const files: Record<string, number> = {};
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('application-support')).getDirectoryHandle('music');
+      for await (const [name, handle] of folder.entries()) {
+        if (handle instanceof FileSystemFileHandle && !name.includes('.part-')) {
+          files[name] = (await handle.getFile()).size;
+        }
+      }
+    } catch {
+      // No folder yet: nothing cached.
+    }
+    return files;
+  });
+}
+
+/** The name of a cached track: the SHA-256 of its URL, then its extension. */
+const cacheName = (url: string) => `${createHash('sha256').update(url).digest('hex')}.wav`;
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.playings = [];
+    // Media events do not bubble, but they pass the document on their way down.
+    document.addEventListener(
+      'playing',
+      (event) => {
+        const element = event.target as HTMLAudioElement;
+        window.playings.push({
+          player: element.dataset.player ?? '',
+          at: element.currentTime,
+          src: element.src,
+        });
+      },
+      true,
+    );
+  });
+});
+
+test('a fresh install has no music: the rows read "无", the list marks "静音" and nothing plays', async ({
+  page,
+}) => {
+  const mediaRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/tokbo/media/music/')) mediaRequests.push(request.url());
+  });
+  await openHome(page);
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+  await expect.poll(() => player(page, 'music')).toMatchObject({ src: null, paused: true, loop: true });
+
+  await openSettings(page);
+  await expect(value(settingsPage(page), '背景音乐')).toHaveText('无');
+  await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
+  await expect(value(musicSettingPage(page), '背景音乐')).toHaveText('无');
+  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('10');
+  await openPage(page, value(musicSettingPage(page), '背景音乐'), musicPage(page));
+  await expect(musicPage(page).locator('.music-row')).toHaveText(['静音', ...TRACKS]);
+  await expect(markedRows(page)).toHaveText(['静音']);
+  await expect(bar(page)).toHaveText('静音');
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'none');
+  expect((await vinyl(page)).running).toBe(false);
+
+  await backHome(page);
+  await expectSilent(page, 'music');
+  expect(mediaRequests).toEqual([]);
+  // Leaving the list commits its selection, here none again.
+  await expect
+    .poll(() => storedPreferences(page))
+    .toMatchObject({ music_id: 'i:0', music_name: 's:', music_url: 's:' });
+});
+
+test('a track picked on the list plays from its beginning on the main screen, paused under the settings', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openMusicScreen(page);
+  await trackRow(page, '雨声').click();
+  await expect(markedRows(page)).toHaveText(['雨声']);
+  await expect(bar(page)).toHaveText('雨声');
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'pause');
+  const preview = await expectSounding(page, 'preview');
+  expect(preview.src).toBe(trackUrl('rain.wav'));
+  await expectSilent(page, 'music');
+
+  await musicPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(value(musicSettingPage(page), '背景音乐')).toHaveText('雨声');
+  await expect.poll(() => player(page, 'preview')).toBeNull();
+  await backHome(page);
+
+  const music = await expectSounding(page, 'music');
+  expect(music).toMatchObject({ loop: true, volume: 1 });
+  // The preview's stream filled the cache file: the music plays from it.
+  expect(music.src).toMatch(/^blob:/);
+  expect(await storedPreferences(page)).toMatchObject({
+    music_id: 'i:2',
+    music_name: 's:雨声',
+    music_url: `s:${trackUrl('rain.wav')}`,
+  });
+  const starts = await page.evaluate(() => window.playings.filter((playing) => playing.player === 'music'));
+  expect(starts).toHaveLength(1);
+  expect(starts[0].at).toBeLessThan(0.5);
+
+  // Near its end it goes on at its beginning.
+  await page.evaluate(() => {
+    const element = document.querySelector<HTMLAudioElement>('audio[data-player="music"]');
+    if (element) element.currentTime = element.duration - 0.3;
+  });
+  await expect.poll(async () => (await player(page, 'music'))?.currentTime).toBeLessThan(5);
+  await expectSounding(page, 'music');
+
+  await openSettings(page);
+  await expectSilent(page, 'music');
+  await backHome(page);
+  await expectSounding(page, 'music');
+});
+
+test('a track heard in full plays from its cache file with the network gone', async ({ page }) => {
+  const bowl = trackUrl('singing_bowl.wav');
+  await openHome(page, { music_id: 'i:1', music_name: 's:颂钵', music_url: `s:${bowl}` });
+  const streamed = await expectSounding(page, 'music');
+  expect(streamed.src).toBe(bowl);
+  const size = await (await page.request.get(bowl)).body().then((body) => body.length);
+  await expect.poll(() => cachedFiles(page)).toEqual({ [cacheName(bowl)]: size });
+
+  await page.route('**/tokbo/**', (route) => route.abort());
+  await page.reload();
+  // Chromium may refuse sound on a reload until a gesture: the first tap then starts it.
+  await expect.poll(async () => (await player(page, 'music'))?.src ?? '').toMatch(/^blob:/);
+  await tapStage(page, 1);
+  await expectSounding(page, 'music');
+});
+
+test('sound refused until a gesture starts with the first tap, which counts as any other', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seam = window.__PONKLE_TEST_SEAM__ ?? {};
+    let refused = 0;
+    seam.wrap = {
+      ...seam.wrap,
+      audio: (real) => ({
+        ...real,
+        music: (name) => {
+          const musicPlayer = real.music(name);
+          return {
+            ...musicPlayer,
+            play: () => {
+              if (name !== 'music' || refused > 0) return musicPlayer.play();
+              refused++;
+              document.body.dataset.refusedPlays = String(refused);
+              return Promise.reject(new DOMException('no gesture yet', 'NotAllowedError'));
+            },
+          };
+        },
+      }),
+    };
+    window.__PONKLE_TEST_SEAM__ = seam;
+  });
+  await openHome(page, {
+    music_id: 'i:3',
+    music_name: 's:低鸣',
+    music_url: `s:${trackUrl('low_drone.wav')}`,
+  });
+  await expect(page.locator('body')).toHaveAttribute('data-refused-plays', '1');
+  // Loaded, refused, and left so until a gesture.
+  await nextFrames(page);
+  expect(await player(page, 'music')).toMatchObject({ paused: true, src: trackUrl('low_drone.wav') });
+  await tapStage(page, 1);
+  await expectSounding(page, 'music');
+});
+
+test('the music volume changes when a drag ends, and 3 plays the track at three tenths', async ({ page }) => {
+  await openHome(page, { music_id: 'i:2', music_name: 's:雨声', music_url: `s:${trackUrl('rain.wav')}` });
+  await expectSounding(page, 'music');
+  await openSettings(page);
+  await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
+  await value(musicSettingPage(page), '音乐音量').click();
+  const dialog = page.getByRole('dialog', { name: '音乐音量' });
+  await expect(dialog).toHaveCSS('border-radius', '16px');
+  const slider = dialog.getByRole('slider', { name: '音乐音量' });
+  await expect(slider).toHaveAttribute('aria-valuemin', '1');
+  await expect(slider).toHaveAttribute('aria-valuemax', '10');
+  await expect(slider).toHaveAttribute('aria-valuenow', '10');
+
+  const track = await dialog.locator('.MuiSlider-root').boundingBox();
+  if (!track) throw new Error('no slider');
+  const at = (volume: number) => track.x + (track.width * (volume - 1)) / 9;
+  const y = track.y + track.height / 2;
+  await page.mouse.move(at(10), y);
+  await page.mouse.down();
+  await page.mouse.move(at(7), y, { steps: 4 });
+  await page.mouse.move(at(4), y, { steps: 4 });
+  await expect(dialog.locator('.MuiSlider-valueLabelLabel')).toHaveText('4');
+  await expect(slider).toHaveAttribute('aria-valuenow', '4');
+  expect(await storedPreferences(page)).not.toHaveProperty('music_volume');
+  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('10');
+  expect((await player(page, 'music'))?.volume).toBe(1);
+  await page.mouse.up();
+  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('4');
+  await expect.poll(async () => (await player(page, 'music'))?.volume).toBe(0.4);
+
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('3');
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+  await backHome(page);
+  expect(await expectSounding(page, 'music')).toMatchObject({ volume: 0.3 });
+  expect(await storedPreferences(page)).toMatchObject({ music_volume: 'i:3' });
+});
+
+test('"静音" and back stores no music, and nothing plays on return', async ({ page }) => {
+  await openHome(page, { music_id: 'i:2', music_name: 's:雨声', music_url: `s:${trackUrl('rain.wav')}` });
+  await expectSounding(page, 'music');
+  await openMusicScreen(page);
+  await expect(markedRows(page)).toHaveText(['雨声']);
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'play');
+  await trackRow(page, '静音').click();
+  await expect(markedRows(page)).toHaveText(['静音']);
+  await expect(bar(page)).toHaveText('静音');
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'none');
+  await musicPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(value(musicSettingPage(page), '背景音乐')).toHaveText('无');
+  await backHome(page);
+  expect(await storedPreferences(page)).toMatchObject({ music_id: 'i:0', music_name: 's:', music_url: 's:' });
+  await expectSilent(page, 'music');
+  await page.reload();
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+  await expectSilent(page, 'music');
+});
+
+test('leaving the list without a selection keeps the track, which goes on from where it was', async ({
+  page,
+}) => {
+  await openHome(page, { music_id: 'i:2', music_name: 's:雨声', music_url: `s:${trackUrl('rain.wav')}` });
+  await expectSounding(page, 'music');
+  await openMusicScreen(page);
+  const pausedAt = (await player(page, 'music'))?.currentTime ?? 0;
+  expect(pausedAt).toBeGreaterThan(0);
+  await backHome(page);
+  await expectSounding(page, 'music');
+  const starts = await page.evaluate(() => window.playings.filter((playing) => playing.player === 'music'));
+  expect(starts).toHaveLength(2);
+  expect(starts[1].at).toBeGreaterThanOrEqual(pausedAt);
+  expect(await storedPreferences(page)).toMatchObject({ music_id: 'i:2', music_name: 's:雨声' });
+});
+
+test('the same track again pauses its preview and once more resumes it; the record turns only meanwhile', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openMusicScreen(page);
+  await trackRow(page, '颂钵').click();
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'pause');
+  await expectSounding(page, 'preview');
+  expect((await vinyl(page)).running).toBe(true);
+
+  await trackRow(page, '颂钵').click();
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'play');
+  await expectSilent(page, 'preview');
+  const stopped = await vinyl(page);
+  expect(stopped.running).toBe(false);
+  expect(stopped.transform).not.toBe('none');
+  const pausedAt = (await player(page, 'preview'))?.currentTime ?? 0;
+  expect(pausedAt).toBeGreaterThan(0);
+  await expect.poll(async () => (await vinyl(page)).transform).toBe(stopped.transform);
+
+  await trackRow(page, '颂钵').click();
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'pause');
+  const resumed = await expectSounding(page, 'preview');
+  expect(resumed.currentTime).toBeGreaterThan(pausedAt);
+  expect((await vinyl(page)).running).toBe(true);
+  // It went on from where it stood, not from the beginning.
+  const starts = await page.evaluate(() => window.playings.filter((playing) => playing.player === 'preview'));
+  expect(starts).toHaveLength(2);
+  expect(starts[1].at).toBeGreaterThanOrEqual(pausedAt);
+
+  // The bar's button does the same as the row.
+  await barSign(page).click();
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'play');
+  await expectSilent(page, 'preview');
+  expect((await vinyl(page)).running).toBe(false);
+});
+
+test.describe('a track that cannot play does not break the screen and is tried again at the next play', () => {
+  for (const [label, answer] of [
+    ['a URL that answers 404', { status: 404, contentType: 'application/json', body: '{"error_code": 404}' }],
+    [
+      'a URL that answers with no audio',
+      { status: 200, contentType: 'text/html', body: '<!doctype html><p>hi' },
+    ],
+  ] as const) {
+    test(label, async ({ page }) => {
+      const rain = trackUrl('rain.wav');
+      let broken = true;
+      await page.route(rain, (route) => (broken ? route.fulfill(answer) : route.fallback()));
+      await openHome(page, { music_id: 'i:2', music_name: 's:雨声', music_url: `s:${rain}` });
+      await expect.poll(async () => (await player(page, 'music'))?.error).not.toBeNull();
+      await tapStage(page, 1);
+      expect(await player(page, 'music')).toMatchObject({ paused: true });
+      await expect(page.getByRole('status')).toHaveCount(0);
+      expect(await cachedFiles(page)).toEqual({});
+
+      broken = false;
+      await openSettings(page);
+      await expect(value(settingsPage(page), '背景音乐')).toHaveText('雨声');
+      await backHome(page);
+      expect((await expectSounding(page, 'music')).src).toBe(rain);
+    });
+  }
+
+  test('a URL that is none', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openHome(page, { music_id: 'i:2', music_name: 's:雨声', music_url: 's:not a url' });
+    await tapStage(page, 1);
+    await openSettings(page);
+    await expect(value(settingsPage(page), '背景音乐')).toHaveText('雨声');
+    await backHome(page);
+    await tapStage(page, 2);
+    expect(await player(page, 'music')).toMatchObject({ src: null, paused: true });
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('on the list: broken tracks preview nothing and leave the others working', async ({ page }) => {
+    const origin = new URL(trackUrl('rain.wav')).origin;
+    const listed = [
+      { musicId: 7, name: '无址', url: 'not a url' },
+      { musicId: 8, name: '无此曲', url: `${origin}/tokbo/media/music/nothing.wav` },
+      { musicId: 9, name: '网页', url: `${origin}/` },
+      { musicId: 1, name: '颂钵', url: trackUrl('singing_bowl.wav') },
+    ];
+    await page.route('**/tokbo/music', (route) => route.fulfill({ json: listed }));
+    await openHome(page);
+    await openMusicScreen(page);
+    await expect(musicPage(page).locator('.music-row')).toHaveText([
+      '静音',
+      ...listed.map((track) => track.name),
+    ]);
+    for (const broken of listed.slice(0, 3)) {
+      await trackRow(page, broken.name).click();
+      await expect(markedRows(page)).toHaveText([broken.name]);
+      await expect(bar(page)).toHaveText(broken.name);
+      await expect
+        .poll(async () => {
+          const preview = await player(page, 'preview');
+          return preview?.error !== null || preview.src === null;
+        })
+        .toBe(true);
+      expect((await player(page, 'preview'))?.paused).toBe(true);
+      expect(await cachedFiles(page)).toEqual({});
+    }
+    await trackRow(page, '颂钵').click();
+    expect((await expectSounding(page, 'preview')).src).toBe(trackUrl('singing_bowl.wav'));
+    // None of the broken ones ever started.
+    expect(await page.evaluate(() => window.playings.map((playing) => playing.src))).toEqual([
+      trackUrl('singing_bowl.wav'),
+    ]);
+  });
+});

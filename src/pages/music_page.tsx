@@ -1,0 +1,108 @@
+import Check from '@mui/icons-material/Check';
+import NotInterested from '@mui/icons-material/NotInterested';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { Fragment } from 'react';
+import type { Music } from '../bean/music';
+import { PageAppBar } from '../component/page_app_bar';
+import { RotationVinyl } from '../component/rotation_vinyl';
+import { musicsProvider, previewMusicProvider, previewPlayingProvider } from '../models/music_model';
+import { useProviderRef, useWatch } from '../state';
+import { AppTheme } from '../theme';
+import './music_page.css';
+
+const MUTE = '静音';
+
+interface RowProps {
+  name: string;
+  selected: boolean;
+  color: string;
+  onTap: () => void;
+}
+
+function Row({ name, selected, color, onTap }: RowProps) {
+  return (
+    <ButtonBase
+      className="music-row"
+      aria-current={selected ? 'true' : undefined}
+      // Inline, so that the button base's own reset of padding cannot win over it.
+      style={{ padding: '0 15px', color: selected ? color : undefined }}
+      onClick={onTap}
+    >
+      <span className="music-row__name">{name}</span>
+      {selected ? <Check className="music-row__mark" style={{ color }} /> : null}
+    </ButtonBase>
+  );
+}
+
+/** "静音", then the tracks; the row of the preview's track (by `musicId`) or "静音" for none is marked. */
+function TrackList({ color }: { color: string }) {
+  const ref = useProviderRef();
+  const musics = useWatch(musicsProvider);
+  const preview = useWatch(previewMusicProvider);
+  const select = (music: Music | null) => void ref.read(previewMusicProvider.notifier).select(music);
+  return (
+    <div className="music-list">
+      <Row name={MUTE} selected={preview === null} color={color} onTap={() => select(null)} />
+      {musics.map((music, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids need not be unique in a reply; the list is only ever replaced.
+        <Fragment key={index}>
+          <div className="music-divider" />
+          <Row
+            name={music.name}
+            selected={preview !== null && preview.musicId === music.musicId}
+            color={color}
+            onTap={() => select(music)}
+          />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The record, the preview's name and its play or pause button; an inert sign when nothing is selected. */
+function MusicBar({ color }: { color: string }) {
+  const ref = useProviderRef();
+  const preview = useWatch(previewMusicProvider);
+  const playing = useWatch(previewPlayingProvider);
+  return (
+    <div className="music-bar" style={{ background: color }}>
+      <RotationVinyl turning={playing} />
+      <span className="music-bar__name">{preview === null ? MUTE : preview.name}</span>
+      {preview === null ? (
+        <span className="music-bar__sign" data-sign="none">
+          <NotInterested fontSize="inherit" />
+        </span>
+      ) : (
+        <IconButton
+          className="music-bar__sign"
+          color="inherit"
+          sx={{ p: 0 }}
+          data-sign={playing ? 'pause' : 'play'}
+          aria-label={playing ? '暂停' : '播放'}
+          onClick={() => void ref.read(previewMusicProvider.notifier).select(preview)}
+        >
+          {playing ? <Pause fontSize="inherit" /> : <PlayArrow fontSize="inherit" />}
+        </IconButton>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The tracks to choose from, each previewed when tapped. The last selection becomes the background music
+ * when the screen closes (the preview holders go with it).
+ */
+export function MusicPage({ color }: { color: string }) {
+  return (
+    <AppTheme>
+      <div className="music-page">
+        <PageAppBar title="背景音乐" />
+        <TrackList color={color} />
+        <MusicBar color={color} />
+      </div>
+    </AppTheme>
+  );
+}
