@@ -10,6 +10,7 @@ import {
   watchTapDatabase,
 } from './support/fixtures';
 import { type FaultCase, recordOutcome } from './support/reliability';
+import { backHome, musicPage, openMusicScreen } from './support/screens';
 
 // The back end misbehaving in every way a phone meets: each case ends with working screens, the fallbacks
 // they promise and every tap stored.
@@ -33,13 +34,18 @@ const perEndpoint =
   (route, path) =>
     json(path.endsWith('/payment') ? objects : lists)(route, path);
 
-// Five thousand entries of a kilobyte each: a list the app can read, only far too long.
-const LONG_ENTRIES = 5 * 1024;
-const FIVE_MB = JSON.stringify(
-  Array.from({ length: LONG_ENTRIES }, (_, i) => ({ name: `${i}`.padEnd(1000, 'x') })),
-);
+// Five megabytes in a key the app does not read, beside one entry it can show.
+const PADDING = 'x'.repeat(5 * 1024 * 1024);
+const FIVE_MB_LIST = JSON.stringify([{ name: '长', musicId: 9, padding: PADDING }]);
+const FIVE_MB_OBJECT = JSON.stringify({ padding: PADDING });
 
-const API_FAULTS: { faultCase: FaultCase; fault: Fault; tokens?: boolean; styles?: number }[] = [
+const API_FAULTS: {
+  faultCase: FaultCase;
+  fault: Fault;
+  tokens?: boolean;
+  /** What the app shows from the replies: none of it unless given. */
+  shown?: { styles: number; tracks: string[] };
+}[] = [
   { faultCase: 'back end stopped', fault: (route) => route.abort('connectionrefused') },
   {
     faultCase: 'back end answering 500 with an error body',
@@ -61,8 +67,8 @@ const API_FAULTS: { faultCase: FaultCase; fault: Fault; tokens?: boolean; styles
   },
   {
     faultCase: 'a 5 MB reply',
-    fault: perEndpoint(FIVE_MB, FIVE_MB),
-    styles: BUILT_IN_STYLES + LONG_ENTRIES,
+    fault: perEndpoint(FIVE_MB_LIST, FIVE_MB_OBJECT),
+    shown: { styles: BUILT_IN_STYLES + 1, tracks: ['静音', '长'] },
   },
   { faultCase: '401 on every request (renewal fails)', fault: json('{"error_code":401}', 401), tokens: true },
   {
@@ -98,6 +104,29 @@ async function styleCount(page: Page, expected: (count: number) => void): Promis
   return count;
 }
 
+/** Resolves once a request for the path has ended, answered or failed. */
+function requestEnded(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname.endsWith(path)) resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
+/** The rows of the music screen once the track list has been asked for, as `expected` says. */
+async function musicRows(page: Page, expected: (rows: string[]) => void): Promise<string[]> {
+  const asked = requestEnded(page, '/tokbo/music');
+  await openMusicScreen(page);
+  await asked;
+  const rows = musicPage(page).locator('.music-row');
+  await expect(async () => expected(await rows.allInnerTexts())).toPass();
+  const names = await rows.allInnerTexts();
+  await backHome(page);
+  return names;
+}
+
 /** What the donate screen's payment menu shows once it has its answer. */
 async function paymentMenu(page: Page): Promise<string> {
   const donate = openLayer(page, '赞助开发者');
@@ -117,7 +146,9 @@ async function paymentMenu(page: Page): Promise<string> {
   return text;
 }
 
-for (const { faultCase, fault, tokens, styles: expectedStyles = BUILT_IN_STYLES } of API_FAULTS) {
+const NOTHING_SHOWN = { styles: BUILT_IN_STYLES, tracks: ['静音'] };
+
+for (const { faultCase, fault, tokens, shown = NOTHING_SHOWN } of API_FAULTS) {
   test(`the back end fails: ${faultCase}`, async ({ page }) => {
     test.slow();
     const errors: string[] = [];
@@ -133,7 +164,8 @@ for (const { faultCase, fault, tokens, styles: expectedStyles = BUILT_IN_STYLES 
     await tap(page, 5);
     // The payment menu's answer comes after the style list's, which the settings ask for first.
     const menu = await paymentMenu(page);
-    const styles = await styleCount(page, (count) => expect(count).toBe(expectedStyles));
+    const styles = await styleCount(page, (count) => expect(count).toBe(shown.styles));
+    const tracks = await musicRows(page, (rows) => expect(rows).toEqual(shown.tracks));
     await tap(page, 5);
     await expect(page.locator('.bottom-counters')).toHaveText('总共: 10|今日: 10');
     const stored = await storedTaps(page);
@@ -142,7 +174,7 @@ for (const { faultCase, fault, tokens, styles: expectedStyles = BUILT_IN_STYLES 
     expect(errors).toEqual([]);
     recordOutcome(
       faultCase,
-      `${stored} of 10 taps stored; the style dialog lists ${styles === BUILT_IN_STYLES ? `the ${styles} built-in styles` : `${styles} styles`}; the payment menu reads "暂无可用支付渠道"; no error on the page`,
+      `${stored} of 10 taps stored; the style dialog lists ${styles === BUILT_IN_STYLES ? `the ${styles} built-in styles` : `${styles} styles`}; the music screen offers ${tracks.map((track) => `"${track}"`).join(', ')}; the payment menu reads "暂无可用支付渠道"; no error on the page`,
     );
   });
 }
@@ -174,6 +206,7 @@ test('the back end fails: 401 once, then success', async ({ page }) => {
   await tap(page, 5);
   const menu = await paymentMenu(page);
   const styles = await styleCount(page, (count) => expect(count).toBeGreaterThan(BUILT_IN_STYLES));
+  const tracks = await musicRows(page, (rows) => expect(rows.length).toBeGreaterThan(1));
   await tap(page, 5);
   await expect(page.locator('.bottom-counters')).toHaveText('总共: 10|今日: 10');
   const stored = await storedTaps(page);
@@ -185,6 +218,6 @@ test('the back end fails: 401 once, then success', async ({ page }) => {
   expect(errors).toEqual([]);
   recordOutcome(
     '401 once, then success',
-    `the pair is renewed with the refresh token and the requests go again: ${styles} styles in the dialog, both payment methods in the menu; ${stored} of 10 taps stored`,
+    `the pair is renewed with the refresh token and the requests go again: ${styles} styles in the dialog, ${tracks.length - 1} tracks on the music screen, both payment methods in the menu; ${stored} of 10 taps stored`,
   );
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   nextFrames,
@@ -10,6 +10,14 @@ import {
   storedPreferences,
   test,
 } from './support/fixtures';
+import {
+  backHome,
+  musicPage,
+  musicSettingPage,
+  openMusicScreen,
+  openSettings,
+  rowValue,
+} from './support/screens';
 
 // The app's players keep their audio elements in the page, marked data-player="music" or "preview": the
 // tests read the real elements there.
@@ -64,17 +72,6 @@ async function expectSilent(page: Page, name: 'music' | 'preview'): Promise<void
 }
 
 const settingsPage = (page: Page) => openLayer(page, '设置');
-// By its heading's text rather than its role: an open dialog hides the page from the accessibility tree.
-const musicSettingPage = (page: Page) =>
-  page
-    .locator('.route-page:not(.route-page--leaving)')
-    .filter({ has: page.locator('.setting-scaffold h1', { hasText: /^背景音乐$/ }) });
-const musicPage = (page: Page) =>
-  page.locator('.route-page:not(.route-page--leaving)').filter({
-    has: page.locator('.music-page'),
-  });
-const value = (layer: Locator, title: string) =>
-  layer.locator('.setting-tile').filter({ hasText: title }).locator('.arrow-trailing__value');
 const trackRow = (page: Page, name: string) =>
   musicPage(page)
     .locator('.music-row')
@@ -89,27 +86,6 @@ async function tapStage(page: Page, n: number): Promise<void> {
   await expect(counters).toHaveText(`总共: ${n - 1}|今日: ${n - 1}`);
   await page.touchscreen.tap(200, 400);
   await expect(counters).toHaveText(`总共: ${n}|今日: ${n}`);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
-}
-
-async function openMusicScreen(page: Page): Promise<void> {
-  await openSettings(page);
-  await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
-  await openPage(page, value(musicSettingPage(page), '背景音乐'), musicPage(page));
-}
-
-/** Back through every open page to the main screen, waiting for each to leave. */
-async function backHome(page: Page): Promise<void> {
-  for (;;) {
-    const open = page.locator('.route-page:not(.route-page--leaving)');
-    const count = await open.count();
-    if (count === 0) return;
-    await open.last().getByRole('button', { name: '返回' }).click();
-    await expect(open).toHaveCount(count - 1);
-  }
 }
 
 /** The state of the record's turn: whether it runs, and its angle as the page draws it. */
@@ -180,11 +156,11 @@ test('a fresh install has no music: the rows read "无", the list marks "静音"
   await expect.poll(() => player(page, 'music')).toMatchObject({ src: null, paused: true, loop: true });
 
   await openSettings(page);
-  await expect(value(settingsPage(page), '背景音乐')).toHaveText('无');
+  await expect(rowValue(settingsPage(page), '背景音乐')).toHaveText('无');
   await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
-  await expect(value(musicSettingPage(page), '背景音乐')).toHaveText('无');
-  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('10');
-  await openPage(page, value(musicSettingPage(page), '背景音乐'), musicPage(page));
+  await expect(rowValue(musicSettingPage(page), '背景音乐')).toHaveText('无');
+  await expect(rowValue(musicSettingPage(page), '音乐音量')).toHaveText('10');
+  await openPage(page, rowValue(musicSettingPage(page), '背景音乐'), musicPage(page));
   await expect(musicPage(page).locator('.music-row')).toHaveText(['静音', ...TRACKS]);
   await expect(markedRows(page)).toHaveText(['静音']);
   await expect(bar(page)).toHaveText('静音');
@@ -214,7 +190,7 @@ test('a track picked on the list plays from its beginning on the main screen, pa
   await expectSilent(page, 'music');
 
   await musicPage(page).getByRole('button', { name: '返回' }).click();
-  await expect(value(musicSettingPage(page), '背景音乐')).toHaveText('雨声');
+  await expect(rowValue(musicSettingPage(page), '背景音乐')).toHaveText('雨声');
   await expect.poll(() => player(page, 'preview')).toBeNull();
   await backHome(page);
 
@@ -305,7 +281,7 @@ test('the music volume changes when a drag ends, and 3 plays the track at three 
   await expectSounding(page, 'music');
   await openSettings(page);
   await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
-  await value(musicSettingPage(page), '音乐音量').click();
+  await rowValue(musicSettingPage(page), '音乐音量').click();
   const dialog = page.getByRole('dialog', { name: '音乐音量' });
   await expect(dialog).toHaveCSS('border-radius', '16px');
   const slider = dialog.getByRole('slider', { name: '音乐音量' });
@@ -324,15 +300,15 @@ test('the music volume changes when a drag ends, and 3 plays the track at three 
   await expect(dialog.locator('.MuiSlider-valueLabelLabel')).toHaveText('4');
   await expect(slider).toHaveAttribute('aria-valuenow', '4');
   expect(await storedPreferences(page)).not.toHaveProperty('music_volume');
-  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('10');
+  await expect(rowValue(musicSettingPage(page), '音乐音量')).toHaveText('10');
   expect((await player(page, 'music'))?.volume).toBe(1);
   await page.mouse.up();
-  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('4');
+  await expect(rowValue(musicSettingPage(page), '音乐音量')).toHaveText('4');
   await expect.poll(async () => (await player(page, 'music'))?.volume).toBe(0.4);
 
   await slider.focus();
   await page.keyboard.press('ArrowLeft');
-  await expect(value(musicSettingPage(page), '音乐音量')).toHaveText('3');
+  await expect(rowValue(musicSettingPage(page), '音乐音量')).toHaveText('3');
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
   await backHome(page);
@@ -351,7 +327,7 @@ test('"静音" and back stores no music, and nothing plays on return', async ({ 
   await expect(bar(page)).toHaveText('静音');
   await expect(barSign(page)).toHaveAttribute('data-sign', 'none');
   await musicPage(page).getByRole('button', { name: '返回' }).click();
-  await expect(value(musicSettingPage(page), '背景音乐')).toHaveText('无');
+  await expect(rowValue(musicSettingPage(page), '背景音乐')).toHaveText('无');
   await backHome(page);
   expect(await storedPreferences(page)).toMatchObject({ music_id: 'i:0', music_name: 's:', music_url: 's:' });
   await expectSilent(page, 'music');
@@ -434,7 +410,7 @@ test.describe('a track that cannot play does not break the screen and is tried a
 
       broken = false;
       await openSettings(page);
-      await expect(value(settingsPage(page), '背景音乐')).toHaveText('雨声');
+      await expect(rowValue(settingsPage(page), '背景音乐')).toHaveText('雨声');
       await backHome(page);
       expect((await expectSounding(page, 'music')).src).toBe(rain);
     });
@@ -446,7 +422,7 @@ test.describe('a track that cannot play does not break the screen and is tried a
     await openHome(page, { music_id: 'i:2', music_name: 's:雨声', music_url: 's:not a url' });
     await tapStage(page, 1);
     await openSettings(page);
-    await expect(value(settingsPage(page), '背景音乐')).toHaveText('雨声');
+    await expect(rowValue(settingsPage(page), '背景音乐')).toHaveText('雨声');
     await backHome(page);
     await tapStage(page, 2);
     expect(await player(page, 'music')).toMatchObject({ src: null, paused: true });

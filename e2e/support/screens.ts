@@ -1,0 +1,39 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openPage, settingRow } from './fixtures';
+
+// Ways through the app's screens that several tests take.
+
+// By its heading's text rather than its role: an open dialog hides the page from the accessibility tree.
+export const musicSettingPage = (page: Page) =>
+  page
+    .locator('.route-page:not(.route-page--leaving)')
+    .filter({ has: page.locator('.setting-scaffold h1', { hasText: /^背景音乐$/ }) });
+export const musicPage = (page: Page) =>
+  page.locator('.route-page:not(.route-page--leaving)').filter({
+    has: page.locator('.music-page'),
+  });
+
+/** The value at the end of a settings row of that title on the given page. */
+export const rowValue = (layer: Locator, title: string) =>
+  layer.locator('.setting-tile').filter({ hasText: title }).locator('.arrow-trailing__value');
+
+export async function openSettings(page: Page): Promise<void> {
+  await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
+}
+
+export async function openMusicScreen(page: Page): Promise<void> {
+  await openSettings(page);
+  await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
+  await openPage(page, rowValue(musicSettingPage(page), '背景音乐'), musicPage(page));
+}
+
+/** Back through every open page to the main screen, waiting for each to leave. */
+export async function backHome(page: Page): Promise<void> {
+  for (;;) {
+    const open = page.locator('.route-page:not(.route-page--leaving)');
+    const count = await open.count();
+    if (count === 0) return;
+    await open.last().getByRole('button', { name: '返回' }).click();
+    await expect(open).toHaveCount(count - 1);
+  }
+}
