@@ -1,14 +1,7 @@
+import { networkUrl } from '../http/network_url';
 import { platform } from '../services';
 import { fillCacheFile } from './cache_fill';
 import type { CachingSource, MusicPlayer } from './types';
-
-/** The address as an absolute http(s) URL; anything else would resolve against the page or leave the web. */
-function networkUrl(text: string): string {
-  const url = new URL(text);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new TypeError(`not a network URL: ${text}`);
-  return url.href;
-}
 
 /** Gives the element its source; resolves once it can play, fails on its error or on the signal. */
 function open(element: HTMLAudioElement, src: string, signal: AbortSignal): Promise<void> {

@@ -1,11 +1,11 @@
+import { networkUrl } from '../http/network_url';
 import { platform } from '../services';
 import type { Downloader } from './types';
 
 /** Downloads with `fetch`, streamed into a file of the app's files; works in the browser and in Node. */
 export const fetchDownloader = {
   async download(url: string, path: string): Promise<void> {
-    // Nothing to resolve a relative address against: it is refused rather than fetched from the page's own.
-    const response = await fetch(new URL(url));
+    const response = await fetch(networkUrl(url));
     if (!response.ok) throw new Error(`download ${url}: ${response.status}`);
     const writer = await platform('files').createWriter(path);
     try {

@@ -1,3 +1,4 @@
+import { networkUrl } from '../http/network_url';
 import type { ImageCache } from './types';
 
 const CACHE_NAME = 'ponkle-images';
@@ -14,17 +15,19 @@ async function openCache(): Promise<Cache | undefined> {
 /** The disk cache of pictures: Cache Storage, keyed by the URL. */
 export const browserImageCache = {
   async load(url: string): Promise<Blob> {
+    const address = networkUrl(url);
     const cache = await openCache();
     const cached = await cache?.match(url);
     if (cached) return cached.blob();
-    const response = await fetch(url);
+    const response = await fetch(address);
     if (!response.ok) throw new Error(`picture ${url}: ${response.status}`);
     await cache?.put(url, response.clone()).catch(() => undefined);
     return response.blob();
   },
 
   async lookup(url: string): Promise<Blob | undefined> {
-    const cached = await (await openCache())?.match(url);
+    if (!URL.canParse(url)) return undefined;
+    const cached = await (await openCache())?.match(networkUrl(url));
     return cached?.blob();
   },
 } satisfies ImageCache;
