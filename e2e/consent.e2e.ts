@@ -31,7 +31,7 @@ test.describe('consent at first start', () => {
 
     for (let launch = 0; launch < 2; launch++) {
       await page.reload();
-      await expect(page.getByRole('main', { name: 'stage' })).toBeVisible();
+      await expect(page.getByRole('main', { name: '敲木鱼' })).toBeVisible();
       await nextFrames(page);
       await expect(page.locator('.route-dialog')).toHaveCount(0);
     }

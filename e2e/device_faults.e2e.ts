@@ -8,7 +8,7 @@ import { recordOutcome } from './support/reliability';
 const counters = (page: Page) => page.locator('.bottom-counters');
 
 async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: 'stage' });
+  const stage = page.getByRole('main', { name: '敲木鱼' });
   for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + i * 20, y: 320 } });
 }
 

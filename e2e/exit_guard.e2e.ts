@@ -14,7 +14,7 @@ test.describe('double back to leave the home screen', () => {
     if (before) await page.goto(before);
     await page.goto('/');
     // A real gesture first: the browser keeps the guard's history entry only after one.
-    await page.getByRole('main', { name: 'stage' }).click();
+    await page.getByRole('main', { name: '敲木鱼' }).click();
   }
 
   test('the first back shows the hint and stays; a second within 2000 ms leaves', async ({ page }) => {

@@ -80,7 +80,7 @@ const API_FAULTS: {
 ];
 
 async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: 'stage' });
+  const stage = page.getByRole('main', { name: '敲木鱼' });
   for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + i * 20, y: 320 } });
 }
 

@@ -27,7 +27,7 @@ declare global {
 const counters = (page: Page) => page.locator('.bottom-counters');
 
 async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: 'stage' });
+  const stage = page.getByRole('main', { name: '敲木鱼' });
   for (let i = 0; i < times; i++) await stage.click({ position: { x: 30 + i * 20, y: 120 } });
 }
 

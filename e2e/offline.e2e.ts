@@ -7,7 +7,7 @@ import { type OwnServer, startOwnServer } from './support/own_server';
 const counters = (page: Page) => page.locator('.bottom-counters');
 
 async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: 'stage' });
+  const stage = page.getByRole('main', { name: '敲木鱼' });
   for (let i = 0; i < times; i++) await stage.click({ position: { x: 60 + i * 30, y: 300 } });
 }
 

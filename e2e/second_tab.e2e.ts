@@ -11,7 +11,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function tapStage(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: 'stage' });
+  const stage = page.getByRole('main', { name: '敲木鱼' });
   for (let i = 0; i < times; i++) await stage.click({ position: { x: 100 + i * 10, y: 300 } });
 }
 
@@ -29,7 +29,7 @@ test('a second page takes the taps over; the first says so, and what it still ta
   await expect(counters(second)).toHaveText('总共: 3|今日: 3');
 
   // A tap that still comes in the first page (as auto mode would make) goes to the second.
-  await first.getByRole('main', { name: 'stage' }).dispatchEvent('pointerdown', { pointerType: 'touch' });
+  await first.getByRole('main', { name: '敲木鱼' }).dispatchEvent('pointerdown', { pointerType: 'touch' });
   await expect(counters(first)).toHaveText('总共: 4|今日: 4');
 
   // Taking the app back here makes the other page the one that says so.

@@ -7,7 +7,7 @@ test.describe('the content security policy', () => {
     await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
     const response = await page.goto('/');
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    await expect(page.getByLabel('stage')).toBeVisible();
+    await expect(page.getByLabel('敲木鱼')).toBeVisible();
 
     const ran = await page.evaluate(async () => {
       const reported = new Promise<void>((resolve) => {

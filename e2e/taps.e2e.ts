@@ -9,7 +9,7 @@ async function openHome(page: Page): Promise<void> {
 const counters = (page: Page) => page.locator('.bottom-counters');
 
 async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: 'stage' });
+  const stage = page.getByRole('main', { name: '敲木鱼' });
   const box = await stage.boundingBox();
   if (!box) throw new Error('no stage');
   for (let i = 0; i < times; i++)

@@ -1,4 +1,4 @@
-import { lazy, type PointerEvent, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { lazy, type PointerEvent, type ReactNode, Suspense, useCallback, useEffect, useRef } from 'react';
 import { App } from '../app';
 import { afterFrame } from '../component/after_frame';
 import { EffectImage, FIREWORKS_FRAMES } from '../component/effect_image';
@@ -22,6 +22,7 @@ import type { LifecycleState } from '../platform/lifecycle/types';
 import { platform } from '../platform/services';
 import { floatingProvider } from '../provider/floating';
 import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef, useWatch } from '../state';
+import { useKeyboardTaps } from './keyboard_taps';
 import './tokbo_page.css';
 
 const SettingPage = lazy(() => import('./setting_page').then((module) => ({ default: module.SettingPage })));
@@ -240,15 +241,17 @@ export function TokboPage() {
   );
 
   // Nothing here may wait: the tap only starts its work and the frame follows.
+  const tap = useCallback(() => ref.read(tokboProvider.notifier).tap(), [ref]);
   const touchDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    ref.read(tokboProvider.notifier).tap();
+    tap();
   };
+  useKeyboardTaps(tap);
 
   return (
     <div className="tokbo-page">
       <EffectLayer />
-      <main className="stage" aria-label="stage" onPointerDown={touchDown}>
+      <main className="stage" aria-label="敲木鱼" onPointerDown={touchDown}>
         <div className="stage-column">
           <div className="stage-gap" />
           <FloatTextLayer />
