@@ -7,6 +7,7 @@ interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  css?: string[];
 }
 
 const dist = path.resolve(import.meta.dirname, '..', 'dist');
@@ -18,8 +19,9 @@ const gzippedKb = (files: Iterable<string>): number => {
 };
 
 /**
- * The JavaScript the main screen needs before its first frame (the entry and what it imports statically),
- * against all the app's JavaScript, gzipped: the settings-like screens and dialogs load lazily.
+ * The JavaScript and CSS the main screen needs before its first frame (the entry, the app root that start-up
+ * imports, and what they import statically), against all the app's, gzipped: the settings-like screens and
+ * dialogs load lazily.
  */
 export function bundleSize(): Figure[] {
   const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -33,19 +35,22 @@ export function bundleSize(): Figure[] {
     const chunk = manifest[key];
     if (!chunk || mainScreen.has(chunk.file)) return;
     mainScreen.add(chunk.file);
+    for (const sheet of chunk.css ?? []) mainScreen.add(sheet);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry);
-  const allScripts = fs
-    .readdirSync(path.join(dist, 'assets'))
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => `assets/${file}`);
-  return [
-    {
-      name: "main screen's JavaScript before its first frame (gzipped)",
-      value: gzippedKb(mainScreen),
-      reference: { name: "the whole app's JavaScript", value: gzippedKb(allScripts) },
-      unit: 'KB',
+  // Start-up imports the app root itself, before the first frame, whatever the screen.
+  if (!manifest['src/app.tsx']) throw new Error('no app root in the build manifest');
+  visit('src/app.tsx');
+  const built = fs.readdirSync(path.join(dist, 'assets')).map((file) => `assets/${file}`);
+  const figure = (language: string, extension: string): Figure => ({
+    name: `main screen's ${language} before its first frame (gzipped)`,
+    value: gzippedKb([...mainScreen].filter((file) => file.endsWith(extension))),
+    reference: {
+      name: `the whole app's ${language}`,
+      value: gzippedKb(built.filter((file) => file.endsWith(extension))),
     },
-  ];
+    unit: 'KB',
+  });
+  return [figure('JavaScript', '.js'), figure('CSS', '.css')];
 }
