@@ -3,6 +3,17 @@ import { expect, holdDatabaseOpen, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
+interface PressRecord {
+  frames: unknown[];
+  timing: EffectTiming;
+}
+
+declare global {
+  interface Window {
+    pressed?: PressRecord[];
+  }
+}
+
 const counters = (page: Page) => page.locator('.bottom-counters');
 const risingTexts = (page: Page) => page.locator('.float-text:not(.float-text--sizer)');
 
@@ -48,20 +59,27 @@ test.describe('the main screen', () => {
   test('every tap presses the instrument to 90 % and back in 200 ms, and lets one text rise and fade in 1 s', async ({
     page,
   }) => {
-    await openHome(page);
-    await page.touchscreen.tap(180, 400);
-    const press = await page.locator('.tokbo').evaluate((element) => {
-      const [animation] = element.getAnimations();
-      const effect = animation?.effect as KeyframeEffect | undefined;
-      const timing = effect?.getTiming();
-      return {
-        frames: effect?.getKeyframes().map((frame) => frame.transform),
-        duration: timing?.duration,
-        iterations: timing?.iterations,
-        direction: timing?.direction,
-        easing: timing?.easing,
+    // The press is over in 200 ms, before a busy machine may get to look: its animation is noted as it starts.
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      window.pressed = [];
+      Element.prototype.animate = function (keyframes, options) {
+        const animation = animate.call(this, keyframes, options);
+        const effect = animation.effect;
+        if (this.classList.contains('tokbo') && effect instanceof KeyframeEffect) {
+          window.pressed?.push({
+            frames: effect.getKeyframes().map((frame) => frame.transform),
+            timing: effect.getTiming(),
+          });
+        }
+        return animation;
       };
     });
+    await openHome(page);
+    await page.touchscreen.tap(180, 400);
+    const record = await (await page.waitForFunction(() => window.pressed?.[0])).jsonValue();
+    const { duration, iterations, direction, easing } = record?.timing ?? {};
+    const press = { frames: record?.frames, duration, iterations, direction, easing };
     expect(press).toEqual({
       frames: ['scale(1)', 'scale(0.9)'],
       duration: 100,

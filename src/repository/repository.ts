@@ -1,4 +1,4 @@
-import { preferenceStore } from '../main';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { platform } from '../platform/services';
 import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
 import { replayJournal, writeJournal } from './tap_journal';
@@ -22,19 +22,20 @@ let connection: Promise<SqlDatabase> | undefined;
 let journalKept = false;
 
 // Whenever the page hides or goes, the taps not yet stored are written down for the next launch.
-function keepJournal(): void {
+function keepJournal(store: PreferenceStore): void {
   if (journalKept) return;
   journalKept = true;
   platform('lifecycle').onChange((state) => {
-    if (state === 'hidden' || state === 'detached')
-      writeJournal(preferenceStore, sharedTapStore.writer.pending());
+    if (state === 'hidden' || state === 'detached') writeJournal(store, sharedTapStore.writer.pending());
   });
 }
 
 async function openAppDatabase(): Promise<SqlDatabase> {
-  keepJournal();
+  // The app's one preference store: the opener hands every caller the same.
+  const store = await platform('preferences').open();
+  keepJournal(store);
   const db = await openTapDatabase(platform('databases'), DATABASE_NAME);
-  await replayJournal(db, preferenceStore);
+  await replayJournal(db, store);
   return db;
 }
 
