@@ -1,21 +1,18 @@
 import type { Page } from '@playwright/test';
-import { databaseIdle, expect, presetPreferences, test, watchTapDatabase } from './support/fixtures';
+import {
+  expect,
+  presetPreferences,
+  storedTapCount,
+  tapStage,
+  test,
+  watchTapDatabase,
+} from './support/fixtures';
 import { recordOutcome } from './support/reliability';
 
 // The device misbehaving under the app: storage that refuses, a reload in the middle of a burst, the
 // browser freezing the page. Every tap the screen counted ends up stored.
 
 const counters = (page: Page) => page.locator('.bottom-counters');
-
-async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: '敲木鱼' });
-  for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + i * 20, y: 320 } });
-}
-
-async function storedTaps(page: Page): Promise<number> {
-  await databaseIdle(page);
-  return Number(await page.evaluate(() => window.tapDatabase?.value('select count(*) from tap')));
-}
 
 declare global {
   interface Window {
@@ -62,22 +59,22 @@ test('storage full, then free again: the app keeps counting and stores what it c
   await presetPreferences(page);
   await page.goto('/');
   await expect(counters(page)).toHaveText('总共: 0|今日: 0');
-  await tap(page, 2);
-  await expect.poll(() => storedTaps(page)).toBe(2);
+  await tapStage(page, 2);
+  await expect.poll(() => storedTapCount(page)).toBe(2);
 
   await page.evaluate(() => {
     window.storageFull = true;
   });
-  await tap(page, 5);
+  await tapStage(page, 5);
   await expect(counters(page)).toHaveText('总共: 7|今日: 7');
-  expect(await storedTaps(page)).toBe(2);
+  expect(await storedTapCount(page)).toBe(2);
   await expect(page.getByRole('status')).toHaveCount(0);
 
   await page.evaluate(() => {
     window.storageFull = false;
   });
-  await tap(page, 1);
-  await expect.poll(() => storedTaps(page)).toBe(8);
+  await tapStage(page, 1);
+  await expect.poll(() => storedTapCount(page)).toBe(8);
   await expect(counters(page)).toHaveText('总共: 8|今日: 8');
   recordOutcome(
     'storage full, then free again',
@@ -111,7 +108,7 @@ test('a reload in the middle of 50 taps a second loses none that the screen coun
   await expect(counters(page)).toHaveText(/总共: \d+/);
   const sent = Number(await page.evaluate(() => sessionStorage.getItem('sentTaps')));
   await expect(counters(page)).toHaveText(`总共: ${sent}|今日: ${sent}`);
-  expect(await storedTaps(page)).toBe(sent);
+  expect(await storedTapCount(page)).toBe(sent);
   recordOutcome(
     'a reload in the middle of 50 taps a second',
     `${sent} touches at 50/s, then a reload: ${sent} stored and counted after it`,
@@ -123,14 +120,14 @@ test('the page frozen and thawed by the browser goes on counting and storing', a
   await presetPreferences(page);
   await page.goto('/');
   await expect(counters(page)).toHaveText('总共: 0|今日: 0');
-  await tap(page, 3);
+  await tapStage(page, 3);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
   await cdp.send('Page.setWebLifecycleState', { state: 'active' });
   await cdp.detach();
-  await tap(page, 3);
+  await tapStage(page, 3);
   await expect(counters(page)).toHaveText('总共: 6|今日: 6');
-  expect(await storedTaps(page)).toBe(6);
+  expect(await storedTapCount(page)).toBe(6);
   recordOutcome(
     'the page frozen and thawed',
     '3 taps before the freeze and 3 after the thaw: 6 counted and stored',

@@ -1,11 +1,12 @@
 import type { Page, Route } from '@playwright/test';
 import {
-  databaseIdle,
   expect,
   openLayer,
   openPage,
   presetPreferences,
   pressBack,
+  storedTapCount,
+  tapStage,
   test,
   watchTapDatabase,
 } from './support/fixtures';
@@ -79,16 +80,6 @@ const API_FAULTS: {
   },
 ];
 
-async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: '敲木鱼' });
-  for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + i * 20, y: 320 } });
-}
-
-async function storedTaps(page: Page): Promise<number> {
-  await databaseIdle(page);
-  return Number(await page.evaluate(() => window.tapDatabase?.value('select count(*) from tap')));
-}
-
 /** The style dialog's entries, once they are as `expected` says (the list may join them while it is open). */
 async function styleCount(page: Page, expected: (count: number) => void): Promise<number> {
   await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
@@ -161,14 +152,14 @@ for (const { faultCase, fault, tokens, shown = NOTHING_SHOWN } of API_FAULTS) {
     await page.route(API, (route) => fault(route, new URL(route.request().url()).pathname));
     await page.goto('/');
     await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
-    await tap(page, 5);
+    await tapStage(page, 5);
     // The payment menu's answer comes after the style list's, which the settings ask for first.
     const menu = await paymentMenu(page);
     const styles = await styleCount(page, (count) => expect(count).toBe(shown.styles));
     const tracks = await musicRows(page, (rows) => expect(rows).toEqual(shown.tracks));
-    await tap(page, 5);
+    await tapStage(page, 5);
     await expect(page.locator('.bottom-counters')).toHaveText('总共: 10|今日: 10');
-    const stored = await storedTaps(page);
+    const stored = await storedTapCount(page);
     expect(stored).toBe(10);
     expect(menu).toContain('暂无可用支付渠道');
     expect(errors).toEqual([]);
@@ -203,13 +194,13 @@ test('the back end fails: 401 once, then success', async ({ page }) => {
   });
   await page.goto('/');
   await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
-  await tap(page, 5);
+  await tapStage(page, 5);
   const menu = await paymentMenu(page);
   const styles = await styleCount(page, (count) => expect(count).toBeGreaterThan(BUILT_IN_STYLES));
   const tracks = await musicRows(page, (rows) => expect(rows.length).toBeGreaterThan(1));
-  await tap(page, 5);
+  await tapStage(page, 5);
   await expect(page.locator('.bottom-counters')).toHaveText('总共: 10|今日: 10');
-  const stored = await storedTaps(page);
+  const stored = await storedTapCount(page);
   expect(stored).toBe(10);
   expect(menu).toContain('微信支付');
   expect(menu).toContain('支付宝');

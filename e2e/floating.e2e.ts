@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import {
-  databaseIdle,
   expect,
   presetPreferences,
   pressBack,
   storedPreferences,
+  storedTapCount,
   test,
   watchTapDatabase,
 } from './support/fixtures';
@@ -214,8 +214,7 @@ test.describe('in the background', () => {
       await expect(sendToApp(page, 'tap', { time: Date.now() })).resolves.toBeNull();
     await expect(sendToApp(page, 'tap', { time: 'now' })).rejects.toThrow(/PlatformException/);
     await expect(page.locator('.bottom-counters')).toHaveText('总共: 3|今日: 3');
-    await databaseIdle(page);
-    expect(await page.evaluate(() => window.tapDatabase?.value('select count(*) from tap'))).toBe(3);
+    expect(await storedTapCount(page)).toBe(3);
     expect(await presses(page)).toBe(0);
 
     // Back in front, a tap presses the instrument again.

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { databaseIdle, expect, presetPreferences, test, watchTapDatabase } from './support/fixtures';
+import {
+  expect,
+  presetPreferences,
+  storedTapCount,
+  tapStage,
+  test,
+  watchTapDatabase,
+} from './support/fixtures';
 import { recordOutcome } from './support/reliability';
 import { backHome, musicPage, openMusicScreen } from './support/screens';
 
@@ -25,11 +32,6 @@ declare global {
 }
 
 const counters = (page: Page) => page.locator('.bottom-counters');
-
-async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: '敲木鱼' });
-  for (let i = 0; i < times; i++) await stage.click({ position: { x: 30 + i * 20, y: 120 } });
-}
 
 /** Nothing of the page reaches past the screen's width: long texts wrap or are cut, not widen it. */
 async function widerThanScreen(page: Page): Promise<boolean> {
@@ -68,10 +70,9 @@ test('hostile catalogue entries are drawn safely: text as text, nothing run, the
   const instrument = await page.locator('.tokbo').boundingBox();
   expect(instrument?.width).toBeLessThanOrEqual(width);
   expect(instrument?.height).toBe(instrument?.width);
-  await tap(page, 4);
+  await tapStage(page, 4);
   await expect(counters(page)).toHaveText('总共: 4|今日: 4');
-  await databaseIdle(page);
-  expect(Number(await page.evaluate(() => window.tapDatabase?.value('select count(*) from tap')))).toBe(4);
+  expect(await storedTapCount(page)).toBe(4);
   expect(await page.evaluate(() => window.injected)).toBeUndefined();
   expect(
     await page.locator('audio[data-player="music"]').evaluate((audio: HTMLAudioElement) => audio.paused),

@@ -1,15 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { databaseIdle, expect, test, watchTapDatabase } from './support/fixtures';
+import {
+  databaseIdle,
+  expect,
+  openLayer,
+  openPage,
+  pressBack,
+  settingRow,
+  tapStage,
+  test,
+  watchTapDatabase,
+} from './support/fixtures';
 import { type OwnServer, startOwnServer } from './support/own_server';
 
 const counters = (page: Page) => page.locator('.bottom-counters');
-
-async function tap(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: '敲木鱼' });
-  for (let i = 0; i < times; i++) await stage.click({ position: { x: 60 + i * 30, y: 300 } });
-}
 
 /** Resolves once the service worker is active: every file of the app is in its cache. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -33,27 +38,60 @@ test('once loaded, the app starts and taps with the server gone', async ({ page 
   await page.goto(server.url);
   await expect(counters(page)).toHaveText('总共: 0|今日: 0');
   await serviceWorkerReady(page);
-  await tap(page, 3);
+  await tapStage(page, 3);
   await expect(counters(page)).toHaveText('总共: 3|今日: 3');
   await databaseIdle(page);
 
   await server.close();
   await page.reload();
   await expect(counters(page)).toHaveText('总共: 3|今日: 3');
-  await tap(page, 2);
+  await tapStage(page, 2);
   await expect(counters(page)).toHaveText('总共: 5|今日: 5');
   await databaseIdle(page);
   await page.reload();
   await expect(counters(page)).toHaveText('总共: 5|今日: 5');
 });
 
-test('a new version waits for the next launch and keeps the taps, the settings and the caches', async ({
+/** The keys held by the credential storage's database: what it keeps, without reading a secret. */
+async function credentialKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('ponkle-credentials');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction('entries').objectStore('entries').getAllKeys();
+          read.onsuccess = () => resolve(read.result.map(String).sort());
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+test('a new version waits for the next launch and keeps the taps, the settings, the credentials and the caches', async ({
   page,
   context,
 }) => {
+  // A pair of tokens from before the credential storage: the app moves it there when it first talks to the
+  // back end (the style dialog asks for the styles).
+  await page.addInitScript(() => {
+    if (localStorage.getItem('ponkle.access_token') === null && !sessionStorage.getItem('moved')) {
+      sessionStorage.setItem('moved', 'yes');
+      localStorage.setItem('ponkle.access_token', 's:access');
+      localStorage.setItem('ponkle.refresh_token', 's:refresh');
+    }
+  });
   await page.goto(server.url);
   await serviceWorkerReady(page);
-  await tap(page, 4);
+  await openPage(page, page.getByRole('button', { name: '菜单' }), '设置');
+  await settingRow(page, '木鱼风格').click();
+  await expect.poll(() => credentialKeys(page).catch(() => [])).toHaveLength(3);
+  const credentials = await credentialKeys(page);
+  await pressBack(page);
+  await expect(page.getByRole('dialog', { name: '木鱼风格' })).toHaveCount(0);
+  await pressBack(page);
+  await expect(openLayer(page, '设置')).toHaveCount(0);
+  await tapStage(page, 4);
   await expect(counters(page)).toHaveText('总共: 4|今日: 4');
   await databaseIdle(page);
   await page.evaluate(async () => {
@@ -84,7 +122,7 @@ test('a new version waits for the next launch and keeps the taps, the settings a
   // The running launch goes on with the version it started with.
   expect(await page.content()).not.toContain('version 2');
   await expect(counters(page)).toHaveText('总共: 4|今日: 4');
-  await tap(page, 1);
+  await tapStage(page, 1);
   await expect(counters(page)).toHaveText('总共: 5|今日: 5');
   await databaseIdle(page);
 
@@ -109,4 +147,5 @@ test('a new version waits for the next launch and keeps the taps, the settings a
     picture: await (await (await caches.open('ponkle-images')).match('/kept.webp'))?.text(),
   }));
   expect(kept).toEqual({ floatText: 's:新版本', picture: 'kept' });
+  expect(await credentialKeys(next)).toEqual(credentials);
 });

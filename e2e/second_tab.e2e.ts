@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, tapStage, test } from './support/fixtures';
 import { recordOutcome } from './support/reliability';
 
 const counters = (page: Page) => page.locator('.bottom-counters');
@@ -8,11 +8,6 @@ const elsewhere = (page: Page) => page.getByRole('alertdialog', { name: '木鱼�
 async function openHome(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
   await page.goto('/');
-}
-
-async function tapStage(page: Page, times: number): Promise<void> {
-  const stage = page.getByRole('main', { name: '敲木鱼' });
-  for (let i = 0; i < times; i++) await stage.click({ position: { x: 100 + i * 10, y: 300 } });
 }
 
 test('a second page takes the taps over; the first says so, and what it still taps is not lost', async ({

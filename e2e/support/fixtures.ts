@@ -119,6 +119,18 @@ declare global {
   }
 }
 
+/** Taps the stage with a click, `times` times, each at a new place across its middle. */
+export async function tapStage(page: Page, times: number): Promise<void> {
+  const stage = page.getByRole('main', { name: '敲木鱼' });
+  for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + i * 20, y: 320 } });
+}
+
+/** The rows of the tap table once every statement sent before has run (after `watchTapDatabase`). */
+export async function storedTapCount(page: Page): Promise<number> {
+  await databaseIdle(page);
+  return Number(await page.evaluate(() => window.tapDatabase?.value('select count(*) from tap')));
+}
+
 /** Through the test seam, keeps the app's open tap database where the test can ask it. */
 export async function watchTapDatabase(page: Page): Promise<void> {
   await page.addInitScript(() => {
