@@ -38,6 +38,14 @@ export function recordOutcome(faultCase: FaultCase, outcome: string): void {
 const START = '<!-- reliability:start -->';
 const END = '<!-- reliability:end -->';
 
+// Chinese characters and full-width forms take two columns of a monospaced text.
+const WIDE =
+  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/gu;
+
+function displayWidth(text: string): number {
+  return [...text].length + (text.match(WIDE)?.length ?? 0);
+}
+
 /** Rewrites the README's table when the run passed every case; a partial run leaves it alone. */
 export function writeReliabilityTable(readme: string): void {
   const dir = folder();
@@ -47,11 +55,16 @@ export function writeReliabilityTable(readme: string): void {
     .map((file) => JSON.parse(fs.readFileSync(file, 'utf8')) as { faultCase: FaultCase; outcome: string });
   if (outcomes.length !== FAULT_CASES.length) return;
   const cell = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ');
-  const table = [
-    '| case | what the app did |',
-    '| --- | --- |',
-    ...outcomes.map(({ faultCase, outcome }) => `| ${cell(faultCase)} | ${cell(outcome)} |`),
-  ].join('\n');
+  const rows = [
+    ['case', 'what the app did'],
+    ...outcomes.map(({ faultCase, outcome }) => [faultCase, outcome]),
+  ].map((row) => row.map(cell));
+  // Padded as the formatter pads Markdown tables, so that a run leaves the file as the formatter would.
+  const widths = [0, 1].map((column) => Math.max(...rows.map((row) => displayWidth(row[column] ?? ''))));
+  const line = (row: string[]) =>
+    `| ${row.map((text, column) => text + ' '.repeat((widths[column] ?? 0) - displayWidth(text))).join(' | ')} |`;
+  const [header = [], ...body] = rows;
+  const table = [line(header), line(widths.map((width) => '-'.repeat(width))), ...body.map(line)].join('\n');
   const text = fs.readFileSync(readme, 'utf8');
   const start = text.indexOf(START);
   const end = text.indexOf(END);
