@@ -39,8 +39,8 @@ async function box(locator: Locator) {
 }
 
 /** The main screen at the given launch (the launch counter stored before it), the consent given. */
-async function openHome(page: Page, launch: number): Promise<void> {
-  await presetPreferences(page, { 'app-in-count': `i:${launch}` });
+async function openHome(page: Page, launch: number, stored: Record<string, string> = {}): Promise<void> {
+  await presetPreferences(page, { 'app-in-count': `i:${launch}`, ...stored });
   await page.goto('/');
   await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
 }
@@ -199,8 +199,18 @@ test.describe('the donate screen', () => {
     await expect(sponsor(page)).toHaveCSS('box-shadow', 'none');
   });
 
-  test('a payment made in the sandbox closes the screen, and the auto mode goes on', async ({ page }) => {
-    await openHome(page, 20);
+  test('a payment made in the sandbox closes the screen, and the music and the auto mode go on', async ({
+    page,
+    baseURL,
+  }) => {
+    const musicPaused = () =>
+      page.locator('audio[data-player="music"]').evaluate((audio: HTMLAudioElement) => audio.paused);
+    await openHome(page, 20, {
+      music_id: 'i:2',
+      music_name: 's:雨声',
+      music_url: `s:${baseURL}/tokbo/media/music/rain.wav`,
+    });
+    await expect.poll(musicPaused).toBe(false);
     await openPage(page, menuButton(page), '设置');
     await page
       .locator('.setting-tile')
@@ -214,6 +224,7 @@ test.describe('the donate screen', () => {
 
     await openPage(page, heart(page), TITLE);
     await expect(method(page, '微信支付')).toBeVisible();
+    expect(await musicPaused()).toBe(true);
     const paused = await totalCount(page);
     await amount(page, 5).click();
     const order = page.waitForRequest('**/tokbo/donate/wechatPay');
@@ -227,6 +238,7 @@ test.describe('the donate screen', () => {
     await expect(paymentSheet(page)).toHaveCount(0);
     // Back on the main screen, what it paused for the donate screen plays again.
     await expect.poll(() => totalCount(page)).toBeGreaterThan(paused);
+    await expect.poll(musicPaused).toBe(false);
   });
 
   test('a payment cancelled in the sandbox leaves the screen open with its choices', async ({ page }) => {
