@@ -15,7 +15,7 @@ export const WECHAT_PAY = 2;
 /** The heart button is offered from this launch on. */
 const DONATE_FROM_LAUNCH = 20;
 
-const ignore = (): void => {};
+import { ignore } from '../ignore';
 
 /** The open methods of a /payment reply, WeChat Pay first; a key that is no boolean fails the reply. */
 const openMethods = fromObject((reply): readonly number[] => {

@@ -1,12 +1,12 @@
 import { Music } from '../bean/music';
 import { HttpService } from '../http/http_service';
 import { fromObjects } from '../http/http_wrapper';
+import { ignore } from '../ignore';
 import { preferenceStore } from '../main';
 import { type MusicPlayer, needsUserGesture } from '../platform/audio/types';
 import { platform } from '../platform/services';
 import { Notifier, notifierProvider, stateProvider } from '../state';
-
-const ignore = (): void => {};
+import { PersistedSetting, storedInt } from './persisted_setting';
 
 /**
  * The extension of the URL's last "/"-separated segment: from its last dot on, a query included. None when
@@ -39,14 +39,13 @@ async function loadTrack(player: MusicPlayer, music: Music): Promise<boolean> {
 }
 
 /** The music volume in tenths, 1 to 10. */
-export class MusicVolumeNotifier extends Notifier<number> {
-  protected build(): number {
-    return preferenceStore.getInt('music_volume') ?? 10;
+export class MusicVolumeNotifier extends PersistedSetting<number> {
+  constructor() {
+    super(storedInt, 'music_volume', 10);
   }
 
   setVolume(volume: number): void {
-    this.state = volume;
-    void preferenceStore.setInt('music_volume', volume).catch(ignore);
+    this.persist(volume);
   }
 }
 export const musicVolumeProvider = notifierProvider(() => new MusicVolumeNotifier());

@@ -5,20 +5,20 @@ import { preferenceStore } from '../main';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
 import { Notifier, notifierProvider, stateProvider } from '../state';
+import { PersistedSetting, storedDouble, storedInt, storedString } from './persisted_setting';
 
 const KNOCK_ASSET = 'assets/sounds/tokbo1.wav';
 
-const ignore = (): void => {};
+import { ignore } from '../ignore';
 
 /** The knock's volume in tenths, 0 to 10. */
-export class TokboVolumeNotifier extends Notifier<number> {
-  protected build(): number {
-    return preferenceStore.getInt('audio_volume') ?? 10;
+export class TokboVolumeNotifier extends PersistedSetting<number> {
+  constructor() {
+    super(storedInt, 'audio_volume', 10);
   }
 
   setVolume(volume: number): void {
-    this.state = volume;
-    void preferenceStore.setInt('audio_volume', volume).catch(ignore);
+    this.persist(volume);
   }
 }
 export const tokboVolumeProvider = notifierProvider(() => new TokboVolumeNotifier());
@@ -60,14 +60,13 @@ export const audioProvider = notifierProvider(() => new AudioNotifier());
 const DEFAULT_FLOAT_TEXT = '功德+1';
 
 /** The text that rises on every tap. */
-export class FloatTextNotifier extends Notifier<string> {
-  protected build(): string {
-    return preferenceStore.getString('float_text') ?? DEFAULT_FLOAT_TEXT;
+export class FloatTextNotifier extends PersistedSetting<string> {
+  constructor() {
+    super(storedString, 'float_text', DEFAULT_FLOAT_TEXT);
   }
 
   setFloatText(text: string): void {
-    this.state = text;
-    void preferenceStore.setString('float_text', text).catch(ignore);
+    this.persist(text);
   }
 }
 export const floatTextProvider = notifierProvider(() => new FloatTextNotifier());
@@ -113,27 +112,25 @@ export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
 export const stylesProvider = notifierProvider(() => new StylesNotifier());
 
 /** Seconds between two taps of the auto mode. */
-export class AutoIntervalNotifier extends Notifier<number> {
-  protected build(): number {
-    return preferenceStore.getDouble('auto_interval') ?? 2.0;
+export class AutoIntervalNotifier extends PersistedSetting<number> {
+  constructor() {
+    super(storedDouble, 'auto_interval', 2.0);
   }
 
   setInterval(interval: number): void {
-    this.state = interval;
-    void preferenceStore.setDouble('auto_interval', interval).catch(ignore);
+    this.persist(interval);
   }
 }
 export const autoIntervalProvider = notifierProvider(() => new AutoIntervalNotifier());
 
 /** Minutes after which a run of the auto mode ends; 0 runs until stopped. */
-export class AutoDurationNotifier extends Notifier<number> {
-  protected build(): number {
-    return preferenceStore.getDouble('auto_duration') ?? 0.0;
+export class AutoDurationNotifier extends PersistedSetting<number> {
+  constructor() {
+    super(storedDouble, 'auto_duration', 0.0);
   }
 
   setDuration(duration: number): void {
-    this.state = duration;
-    void preferenceStore.setDouble('auto_duration', duration).catch(ignore);
+    this.persist(duration);
   }
 }
 export const autoDurationProvider = notifierProvider(() => new AutoDurationNotifier());

@@ -13,6 +13,7 @@ import {
   notifierProvider,
   stateProvider,
 } from '../state';
+import { PersistedSetting, storedBool } from './persisted_setting';
 import {
   audioProvider,
   autoDurationProvider,
@@ -25,7 +26,7 @@ import {
 const MAX_FLOATING_KEYS = 15;
 const VIBRATION_MS = 90;
 
-const ignore = (): void => {};
+import { ignore } from '../ignore';
 
 /** Counts one per tap of this launch, from any source; the main screen animates on it. */
 export const countProvider = stateProvider(() => 0);
@@ -71,14 +72,13 @@ export class FloatingKeysNotifier extends Notifier<readonly number[]> {
 }
 export const floatingKeysProvider = notifierProvider(() => new FloatingKeysNotifier());
 
-export class VibrateNotifier extends Notifier<boolean> {
-  protected build(): boolean {
-    return preferenceStore.getBool('vibrate') ?? true;
+export class VibrateNotifier extends PersistedSetting<boolean> {
+  constructor() {
+    super(storedBool, 'vibrate', true);
   }
 
   setVibrateEnable(enable: boolean): void {
-    this.state = enable;
-    void preferenceStore.setBool('vibrate', enable).catch(ignore);
+    this.persist(enable);
   }
 
   vibrate(): void {

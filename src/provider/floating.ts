@@ -1,13 +1,13 @@
 import type { TokboStyle } from '../bean/tokbo_style';
 import { FloatingChannel } from '../channel/floating';
 import { debug } from '../extension';
+import { ignore } from '../ignore';
 import { preferenceStore, screenWidth } from '../main';
+import { PersistedSetting, storedBool, storedInt } from '../models/persisted_setting';
 import { styleProvider } from '../models/setting_model';
 import { tokboProvider } from '../models/tokbo_model';
 import { platform } from '../platform/services';
 import { Notifier, notifierProvider } from '../state';
-
-const ignore = (): void => {};
 
 /** A top-left corner on the screen, in logical pixels. */
 export interface FloatPoint {
@@ -32,40 +32,37 @@ function defaultPosition(size: FloatSize): FloatPoint {
 }
 
 /** Minutes the floating instrument stays shown; 0 means no limit. */
-export class FloatDurationNotifier extends Notifier<number> {
-  protected build(): number {
-    return preferenceStore.getInt('float-duration') ?? 0;
+export class FloatDurationNotifier extends PersistedSetting<number> {
+  constructor() {
+    super(storedInt, 'float-duration', 0);
   }
 
   setDuration(minutes: number): void {
-    this.state = minutes;
-    void preferenceStore.setInt('float-duration', minutes).catch(ignore);
+    this.persist(minutes);
   }
 }
 export const floatDurationProvider = notifierProvider(() => new FloatDurationNotifier());
 
 /** Switched on for the current launch only: every launch then starts switched off. */
-export class FloatOnceNotifier extends Notifier<boolean> {
-  protected build(): boolean {
-    return preferenceStore.getBool('float-once') ?? false;
+export class FloatOnceNotifier extends PersistedSetting<boolean> {
+  constructor() {
+    super(storedBool, 'float-once', false);
   }
 
   setOnce(once: boolean): void {
-    this.state = once;
-    void preferenceStore.setBool('float-once', once).catch(ignore);
+    this.persist(once);
   }
 }
 export const floatOnceProvider = notifierProvider(() => new FloatOnceNotifier());
 
 /** A long press closes the floating instrument. */
-export class FloatQuickCloseNotifier extends Notifier<boolean> {
-  protected build(): boolean {
-    return preferenceStore.getBool('float-quickClose') ?? true;
+export class FloatQuickCloseNotifier extends PersistedSetting<boolean> {
+  constructor() {
+    super(storedBool, 'float-quickClose', true);
   }
 
   setQuickClose(quickClose: boolean): void {
-    this.state = quickClose;
-    void preferenceStore.setBool('float-quickClose', quickClose).catch(ignore);
+    this.persist(quickClose);
   }
 }
 export const floatQuickCloseProvider = notifierProvider(() => new FloatQuickCloseNotifier());

@@ -35,7 +35,7 @@ export function useContainer(): ProviderContainer {
 // Long enough to outlast any render before its commit; a thrown-away render holds no longer than this.
 const RENDER_HOLD_MS = 1000;
 
-const ignore = (): void => {};
+import { ignore } from '../ignore';
 
 /**
  * React subscribes only after commit, so an auto-disposed holder first read in render would be dropped at

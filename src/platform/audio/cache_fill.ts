@@ -1,3 +1,4 @@
+import { fillFile } from '../files/fill_file';
 import { platform } from '../services';
 
 /**
@@ -13,17 +14,8 @@ export async function fillCacheFile(
 ): Promise<void> {
   const response = await fetch(url, { signal });
   if (!response.ok || !response.body) throw new Error(`download of ${url}: ${response.status}`);
-  const writer = await platform('files').createWriter(cacheFile);
-  try {
-    const reader = response.body.getReader();
-    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-      await writer.write(chunk.value);
-    }
+  await fillFile(platform('files'), cacheFile, response.body, async () => {
     await playable;
     signal.throwIfAborted();
-    await writer.commit();
-  } catch (error) {
-    await writer.abort();
-    throw error;
-  }
+  });
 }

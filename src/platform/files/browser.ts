@@ -1,3 +1,4 @@
+import { writeWhole } from './fill_file';
 import {
   APPLICATION_SUPPORT_DIRECTORY,
   type AppFiles,
@@ -47,14 +48,7 @@ export const browserFiles = {
   },
 
   async write(path: string, bytes: Blob | Uint8Array<ArrayBuffer>): Promise<void> {
-    const writer = await this.createWriter(path);
-    try {
-      await writer.write(bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes);
-      await writer.commit();
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
+    await writeWhole(this, path, bytes);
   },
 
   async createWriter(path: string): Promise<FileWriter> {

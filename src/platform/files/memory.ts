@@ -1,3 +1,4 @@
+import { writeWhole } from './fill_file';
 import {
   APPLICATION_SUPPORT_DIRECTORY,
   type AppFiles,
@@ -31,9 +32,7 @@ export class MemoryFiles implements AppFiles {
   }
 
   async write(path: string, bytes: Blob | Uint8Array<ArrayBuffer>): Promise<void> {
-    const writer = await this.createWriter(path);
-    await writer.write(bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes);
-    await writer.commit();
+    await writeWhole(this, path, bytes);
   }
 
   async createWriter(path: string): Promise<FileWriter> {
