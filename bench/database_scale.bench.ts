@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
-import { betterSqliteFactory } from '../src/platform/sqlite/better_sqlite';
 import { openTapDatabase, tapStore } from '../src/repository/repository';
 import { TapRepository } from '../src/repository/tap_repository';
+import { betterSqliteFactory } from '../test/support/better_sqlite';
 import { type Figure, median } from './figure';
 import {
   CONSENT_GIVEN,

@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { NavigatorLike, RouteContext, RouteSpec } from './navigator/route';
-import { platform } from './platform/services';
+
+export { debug } from './debug';
 
 const PolicyDialog = lazy(() => import('./component/policy_dialog'));
 
@@ -40,22 +41,4 @@ export function showPolicyDialog(
       </Suspense>
     ),
   });
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  const plain =
-    value !== null &&
-    typeof value === 'object' &&
-    (Array.isArray(value) || value.toString === Object.prototype.toString);
-  return plain ? JSON.stringify(value) : String(value);
-}
-
-/** Writes any value to the platform's debug log; spreads out long bursts, never fails. */
-export function debug(value: unknown): void {
-  try {
-    platform('debugLog').write(textOf(value));
-  } catch {
-    // Nothing to report to: the log is the place failures go.
-  }
 }

@@ -1,4 +1,4 @@
-import { intField, type JsonObject, stringField } from '../http/json';
+import { intField, type JsonObject, stringField } from './json';
 
 /**
  * A background track of the back end. Tracks compare by identity; screens that must find the same track

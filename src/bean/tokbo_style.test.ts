@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../http/json';
+import { decodeJson, type JsonObject } from './json';
 import { TokboStyle } from './tokbo_style';
 
 const json = (text: string) => decodeJson(text) as JsonObject;

@@ -1,4 +1,4 @@
-import { intField, type JsonObject, stringField } from '../http/json';
+import { intField, type JsonObject, stringField } from './json';
 
 /** The name of the extra tap effect that shows fireworks. */
 export const FIREWORKS = 'fireworks';

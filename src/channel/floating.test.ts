@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { floatingNativeSide } from '../../test/support/floating_native_side';
+import { launch } from '../../test/support/launch';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
-import { floatingNativeSide } from '../testing/floating_native_side';
-import { launch } from '../testing/launch';
-import type { FloatingChannel } from './floating';
+import { type FloatingChannel, floatingChannelProvider } from './floating';
 import { FLOATING_CHANNEL } from './floating_native';
 
 type Answers = Parameters<typeof floatingNativeSide>[0];
@@ -13,8 +13,7 @@ async function setUp(answers: Answers | null = {}) {
   const native = floatingNativeSide(answers ?? {});
   const { platform } = await import('../platform/services');
   if (answers !== null) platform('channels').registerNativeSide(FLOATING_CHANNEL, native.side);
-  const { FloatingChannel } = await import('./floating');
-  return { app, native, channel: FloatingChannel.instance };
+  return { app, native, channel: app.container.read(floatingChannelProvider) };
 }
 
 const failing = (error: () => Error) => () => Promise.reject(error());
@@ -97,14 +96,13 @@ describe('FloatingChannel, calls to the native side', () => {
 
 describe('FloatingChannel, calls from the native side', () => {
   it('finds no handler before the client is made', async () => {
-    await launch(new MemoryStorage());
+    const app = await launch(new MemoryStorage());
     const native = floatingNativeSide();
     const { platform } = await import('../platform/services');
     platform('channels').registerNativeSide(FLOATING_CHANNEL, native.side);
     await expect(native.send('tap', { time: 1 })).rejects.toMatchObject({ name: 'MissingPluginException' });
-    const { FloatingChannel } = await import('./floating');
     const onTap = vi.fn();
-    FloatingChannel.instance.onTap = onTap;
+    app.container.read(floatingChannelProvider).onTap = onTap;
     await expect(native.send('tap', { time: 1 })).resolves.toBeNull();
     expect(onTap.mock.calls).toEqual([[1]]);
   });

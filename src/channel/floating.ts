@@ -1,7 +1,8 @@
-import { debug } from '../extension';
+import { debug } from '../debug';
 import { PlatformException } from '../platform/channel/exceptions';
 import { MethodChannel } from '../platform/channel/method_channel';
 import { platform } from '../platform/services';
+import { provider } from '../state';
 import {
   FLOATING_CHANNEL,
   type FloatingAppMethod,
@@ -41,7 +42,8 @@ export class FloatingChannel {
 
   private readonly channel = new MethodChannel(FLOATING_CHANNEL, () => platform('channels'));
 
-  private constructor() {
+  /** Installs its handler on the channel: the app makes one, `instance`; a test makes one per launch. */
+  constructor() {
     this.channel.setMethodCallHandler((method, args) => this.handle(method, args));
   }
 
@@ -127,3 +129,8 @@ export class FloatingChannel {
     return null;
   }
 }
+
+/** The channel the floating-window holders use: the process's `FloatingChannel.instance`, or a test's own. */
+export const floatingChannelProvider = provider(() => FloatingChannel.instance, {
+  name: 'floatingChannelProvider',
+});

@@ -1,5 +1,5 @@
+import { decodeJson, intField, isJsonObject, type JsonObject, stringField } from '../bean/json';
 import { HttpFailure } from '../platform/http/types';
-import { decodeJson, intField, isJsonObject, type JsonObject, stringField } from './json';
 
 /** A reply with an error status, with the back end's error code and message when its body had them. */
 export class ResponseException extends Error {

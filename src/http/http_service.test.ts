@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeBackEnd, unauthorized } from '../../test/support/fake_back_end';
+import { freshApp } from '../../test/support/fresh_app';
+import { type Answer, type LocalServer, startLocalServer } from '../../test/support/local_server';
+import { isJsonObject, type JsonValue, stringField } from '../bean/json';
 import { fromArray } from './http_wrapper';
-import { isJsonObject, type JsonValue, stringField } from './json';
-import { FakeBackEnd, unauthorized } from './testing/fake_back_end';
-import { freshApp } from './testing/fresh_app';
-import { type Answer, type LocalServer, startLocalServer } from './testing/local_server';
 
 const servers: LocalServer[] = [];
 afterEach(async () => {
-  vi.unstubAllEnvs();
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
@@ -25,7 +24,7 @@ async function appWith(stored?: { access: string; refresh: string }) {
     app.memory.credentials.values.set('access_token', stored.access);
     app.memory.credentials.values.set('refresh_token', stored.refresh);
   }
-  await app.TokenRepository._singleton.loaded;
+  await app.tokens().loaded;
   const sent = () => server.received.map((r) => [r.url, r.authorization, r.body]);
   return { ...app, backEnd, sent };
 }

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type Answer,
+  type LocalServer,
+  refusingOrigin,
+  startLocalServer,
+} from '../../test/support/local_server';
+import { type JsonValue, stringField } from '../bean/json';
 import { fetchHttpClients } from '../platform/http/fetch_client';
 import { HttpFailure } from '../platform/http/types';
 import { ConnectException, ResponseException } from './exceptions';
 import { type Convert, fromArray, fromObject, HttpWrapper } from './http_wrapper';
-import { type JsonValue, stringField } from './json';
-import { type Answer, type LocalServer, refusingOrigin, startLocalServer } from './testing/local_server';
 
 const servers: LocalServer[] = [];
 afterEach(async () => {

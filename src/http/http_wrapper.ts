@@ -1,6 +1,6 @@
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../bean/json';
 import type { HttpClient, HttpReply } from '../platform/http/types';
 import { exceptionOf } from './exceptions';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /** Turns the decoded reply into the caller's result; the caller states which JSON shape it expects. */
 export type Convert<T> =

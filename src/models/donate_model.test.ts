@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshApp } from '../http/testing/fresh_app';
-import { type Answer, type LocalServer, type Received, startLocalServer } from '../http/testing/local_server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshApp } from '../../test/support/fresh_app';
+import { launch, settled } from '../../test/support/launch';
+import {
+  type Answer,
+  type LocalServer,
+  type Received,
+  startLocalServer,
+} from '../../test/support/local_server';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
-import { launch, settled } from '../testing/launch';
 
 const noDatabase: SqlDatabaseFactory = {
   open: () => Promise.reject(new Error('not in this test')),
@@ -18,7 +23,6 @@ let server: LocalServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  vi.unstubAllEnvs();
 });
 
 /** The donation holders of a fresh app against a local back end; the native side of "vantle" records. */
@@ -37,7 +41,7 @@ async function donation(answers: Record<string, Answer>, nativeReply: unknown = 
       return nativeReply;
     },
   });
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides: app.overrides });
   const received = server.received;
   const orders = () => received.filter((request) => request.method === 'POST');
   return { ...app, model, container, nativeCalls, orders };

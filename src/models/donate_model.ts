@@ -1,11 +1,11 @@
-import { HttpService } from '../http/http_service';
+import { boolField, type JsonObject } from '../bean/json';
+import { httpServiceProvider } from '../http/http_service';
 import { fromObject } from '../http/http_wrapper';
-import { boolField, type JsonObject } from '../http/json';
-import { preferenceStore } from '../main';
 import { platform } from '../platform/services';
+import { preferenceStore, readSetting } from '../preference_store';
 import { futureProvider, Notifier, notifierProvider, stateProvider } from '../state';
 import { AliPreparedOrder, type PayResult, WeChatPreparedOrder } from '../vantle/model/bean';
-import { Vantle } from '../vantle/vantle';
+import { vantleProvider } from '../vantle/vantle';
 import { appCountProvider } from './tokbo_model';
 
 /** The payment methods by number, as the back end and every screen of the donation name them. */
@@ -29,7 +29,7 @@ export const payIdProvider = stateProvider<number | null>(() => null);
 
 /** The methods open on the back end, asked for once per process; the first one becomes the chosen one. */
 export const payIdsProvider = futureProvider(async (ref) => {
-  const ids = await HttpService.get('/payment', {}, openMethods);
+  const ids = await ref.read(httpServiceProvider).get('/payment', {}, openMethods);
   ref.read(payIdProvider.notifier).state = ids[0] ?? null;
   return ids;
 });
@@ -55,10 +55,12 @@ export class DonateNotifier extends Notifier<number> {
   donate(): Promise<PayResult | null> {
     switch (this.ref.read(payIdProvider)) {
       case ALI_PAY:
-        return this.pay('/donate/alipay', AliPreparedOrder.fromMap, (order) => Vantle.instance.aliPay(order));
+        return this.pay('/donate/alipay', AliPreparedOrder.fromMap, (order) =>
+          this.ref.read(vantleProvider).aliPay(order),
+        );
       case WECHAT_PAY:
         return this.pay('/donate/wechatPay', WeChatPreparedOrder.fromMap, (order) =>
-          Vantle.instance.weChatPay(order),
+          this.ref.read(vantleProvider).weChatPay(order),
         );
       default:
         return Promise.resolve(null);
@@ -72,7 +74,9 @@ export class DonateNotifier extends Notifier<number> {
   ): Promise<PayResult | null> {
     let order: O;
     try {
-      order = await HttpService.post(path, { amount: this.state }, fromObject(orderOf));
+      order = await this.ref
+        .read(httpServiceProvider)
+        .post(path, { amount: this.state }, fromObject(orderOf));
     } catch (error) {
       platform('toast').show(String(error));
       return null;
@@ -86,7 +90,7 @@ export const donateProvider = notifierProvider(() => new DonateNotifier());
 export class ShowDonateNotifier extends Notifier<boolean> {
   protected build(): boolean {
     if (this.ref.read(appCountProvider) < DONATE_FROM_LAUNCH) return false;
-    return !(preferenceStore.getBool('donate-in') ?? false);
+    return !readSetting('donate-in');
   }
 
   /** The donate screen has been shown: the offer is withdrawn for good. */

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launch } from '../../test/support/launch';
+import { type LocalServer, startLocalServer } from '../../test/support/local_server';
 import { Music } from '../bean/music';
-import { type LocalServer, startLocalServer } from '../http/testing/local_server';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
-import { launch } from '../testing/launch';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -331,7 +331,6 @@ describe('the list of tracks', () => {
   let server: LocalServer | undefined;
   afterEach(async () => {
     await server?.close();
-    vi.unstubAllEnvs();
   });
 
   /** The names listed before and after the back end answered /music with `status` and `body`. */
@@ -339,8 +338,8 @@ describe('the list of tracks', () => {
     server = await startLocalServer((request) =>
       request.url === '/tokbo/music' ? { status, body } : { status: 404, body: '' },
     );
-    const { freshApp } = await import('../http/testing/fresh_app');
-    const { HttpService, preferences } = await freshApp(server.origin);
+    const { freshApp } = await import('../../test/support/fresh_app');
+    const { HttpService, preferences, overrides } = await freshApp(server.origin);
     if (chosen) {
       await preferences.setInt('music_id', chosen.musicId);
       await preferences.setString('music_name', chosen.name);
@@ -349,7 +348,7 @@ describe('the list of tracks', () => {
     const get = vi.spyOn(HttpService, 'get');
     const { ProviderContainer } = await import('../state');
     const { musicsProvider, musicProvider } = await import('./music_model');
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides });
     const before = container.read(musicsProvider);
     expect(before).toEqual(chosen ? [container.read(musicProvider)] : []);
     if (chosen) expect(before[0]).toBe(container.read(musicProvider));

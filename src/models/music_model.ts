@@ -1,12 +1,12 @@
 import { Music } from '../bean/music';
-import { HttpService } from '../http/http_service';
+import { httpServiceProvider } from '../http/http_service';
 import { fromObjects } from '../http/http_wrapper';
 import { ignore } from '../ignore';
-import { preferenceStore } from '../main';
 import { type MusicPlayer, needsUserGesture } from '../platform/audio/types';
 import { platform } from '../platform/services';
+import { preferenceStore, readSetting } from '../preference_store';
 import { Notifier, notifierProvider, stateProvider } from '../state';
-import { PersistedSetting, storedInt } from './persisted_setting';
+import { PersistedSetting } from './persisted_setting';
 
 /**
  * The extension of the URL's last "/"-separated segment: from its last dot on, a query included. None when
@@ -39,9 +39,9 @@ async function loadTrack(player: MusicPlayer, music: Music): Promise<boolean> {
 }
 
 /** The music volume in tenths, 1 to 10. */
-export class MusicVolumeNotifier extends PersistedSetting<number> {
+export class MusicVolumeNotifier extends PersistedSetting<'music_volume'> {
   constructor() {
-    super(storedInt, 'music_volume', 10);
+    super('music_volume');
   }
 
   setVolume(volume: number): void {
@@ -65,14 +65,10 @@ export class MusicNotifier extends Notifier<Music | null> {
       fireImmediately: true,
     });
     this.ref.onDispose(() => this.player.release());
-    const musicId = preferenceStore.getInt('music_id') ?? 0;
+    const musicId = readSetting('music_id');
     if (musicId === 0) return null;
     this.stale = true;
-    return new Music(
-      musicId,
-      preferenceStore.getString('music_name') ?? '',
-      preferenceStore.getString('music_url') ?? '',
-    );
+    return new Music(musicId, readSetting('music_name'), readSetting('music_url'));
   }
 
   /** Starts or resumes the chosen track, loading it first when it changed; nothing when none is chosen. */
@@ -127,7 +123,9 @@ const fetchedMusics = fromObjects(Music.from);
 /** The tracks the user can choose: the chosen one at once, then the back end's list once it arrives. */
 export class MusicsNotifier extends Notifier<readonly Music[]> {
   protected build(): readonly Music[] {
-    HttpService.get('/music', {}, fetchedMusics)
+    this.ref
+      .read(httpServiceProvider)
+      .get('/music', {}, fetchedMusics)
       .then((musics) => {
         this.state = musics;
       })

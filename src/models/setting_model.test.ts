@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../http/json';
+import { launch } from '../../test/support/launch';
+import { decodeJson, type JsonObject } from '../bean/json';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
-import { launch } from '../testing/launch';
 
 const noDatabase: SqlDatabaseFactory = {
   open: () => Promise.reject(new Error('not in this test')),
@@ -76,7 +76,7 @@ describe('the rising text', () => {
 describe('the fireworks', () => {
   async function withStyle(effect: string) {
     const app = await launch(new MemoryStorage(), noDatabase);
-    app.main.setScreenSize(360, 640);
+    app.screen.setScreenSize(360, 640);
     const style = app.styles.TokboStyle.fromMap({ name: 'lotus', effect });
     app.container.read(app.settings.styleProvider.notifier).setStyle(style);
     return { app, effects: app.container.read(app.models.effectsProvider.notifier) };

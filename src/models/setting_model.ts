@@ -1,20 +1,20 @@
 import { TokboStyle } from '../bean/tokbo_style';
-import { HttpService } from '../http/http_service';
+import { httpServiceProvider } from '../http/http_service';
 import { fromObjects } from '../http/http_wrapper';
-import { preferenceStore } from '../main';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
+import { preferenceStore, readSetting } from '../preference_store';
 import { Notifier, notifierProvider, stateProvider } from '../state';
-import { PersistedSetting, storedDouble, storedInt, storedString } from './persisted_setting';
+import { PersistedSetting } from './persisted_setting';
 
 const KNOCK_ASSET = 'assets/sounds/tokbo1.wav';
 
 import { ignore } from '../ignore';
 
 /** The knock's volume in tenths, 0 to 10. */
-export class TokboVolumeNotifier extends PersistedSetting<number> {
+export class TokboVolumeNotifier extends PersistedSetting<'audio_volume'> {
   constructor() {
-    super(storedInt, 'audio_volume', 10);
+    super('audio_volume');
   }
 
   setVolume(volume: number): void {
@@ -57,12 +57,10 @@ export class AudioNotifier extends Notifier<null> {
 }
 export const audioProvider = notifierProvider(() => new AudioNotifier());
 
-const DEFAULT_FLOAT_TEXT = '功德+1';
-
 /** The text that rises on every tap. */
-export class FloatTextNotifier extends PersistedSetting<string> {
+export class FloatTextNotifier extends PersistedSetting<'float_text'> {
   constructor() {
-    super(storedString, 'float_text', DEFAULT_FLOAT_TEXT);
+    super('float_text');
   }
 
   setFloatText(text: string): void {
@@ -78,9 +76,9 @@ export class StyleNotifier extends Notifier<TokboStyle> {
     if (!style.isRemote) return style;
     return TokboStyle.remote(
       style.name,
-      preferenceStore.getString('tokbo_style_uri') ?? '',
-      preferenceStore.getInt('tokbo_style_dimension') ?? 0,
-      preferenceStore.getString('tokbo_style_effect') ?? '',
+      readSetting('tokbo_style_uri'),
+      readSetting('tokbo_style_dimension'),
+      readSetting('tokbo_style_effect'),
     );
   }
 
@@ -100,7 +98,9 @@ const fetchedStyles = fromObjects(TokboStyle.fromMap);
 /** Every style the user can choose: the built-ins at once, the back end's after them once they arrive. */
 export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
   protected build(): readonly TokboStyle[] {
-    HttpService.get('/style', {}, fetchedStyles)
+    this.ref
+      .read(httpServiceProvider)
+      .get('/style', {}, fetchedStyles)
       .then((fetched) => {
         this.state = [...this.state, ...fetched];
       })
@@ -112,9 +112,9 @@ export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
 export const stylesProvider = notifierProvider(() => new StylesNotifier());
 
 /** Seconds between two taps of the auto mode. */
-export class AutoIntervalNotifier extends PersistedSetting<number> {
+export class AutoIntervalNotifier extends PersistedSetting<'auto_interval'> {
   constructor() {
-    super(storedDouble, 'auto_interval', 2.0);
+    super('auto_interval');
   }
 
   setInterval(interval: number): void {
@@ -124,9 +124,9 @@ export class AutoIntervalNotifier extends PersistedSetting<number> {
 export const autoIntervalProvider = notifierProvider(() => new AutoIntervalNotifier());
 
 /** Minutes after which a run of the auto mode ends; 0 runs until stopped. */
-export class AutoDurationNotifier extends PersistedSetting<number> {
+export class AutoDurationNotifier extends PersistedSetting<'auto_duration'> {
   constructor() {
-    super(storedDouble, 'auto_duration', 0.0);
+    super('auto_duration');
   }
 
   setDuration(duration: number): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshApp } from '../http/testing/fresh_app';
-import { type LocalServer, startLocalServer } from '../http/testing/local_server';
+import { freshApp } from '../../test/support/fresh_app';
+import { type LocalServer, startLocalServer } from '../../test/support/local_server';
 
 const BUILT_IN = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
 
@@ -8,7 +8,6 @@ describe('the list of styles', () => {
   let server: LocalServer | undefined;
   afterEach(async () => {
     await server?.close();
-    vi.unstubAllEnvs();
   });
 
   /** The names in the list once the back end has answered /style with `status` and `body`. */
@@ -16,11 +15,11 @@ describe('the list of styles', () => {
     server = await startLocalServer((request) =>
       request.url === '/tokbo/style' ? { status, body } : { status: 404, body: '' },
     );
-    const { HttpService } = await freshApp(server.origin);
+    const { HttpService, overrides } = await freshApp(server.origin);
     const get = vi.spyOn(HttpService, 'get');
     const { ProviderContainer } = await import('../state');
     const { stylesProvider } = await import('./setting_model');
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides });
     expect(container.read(stylesProvider).map((style) => style.name)).toEqual(BUILT_IN);
     // The list takes the reply in a reaction to this same request, registered before this one.
     const request = get.mock.results[0]?.value as Promise<unknown> | undefined;

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { betterSqliteFactory } from '../../test/support/better_sqlite';
+import { launch, settled } from '../../test/support/launch';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
-import { betterSqliteFactory } from '../platform/sqlite/better_sqlite';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
 import type { Readable } from '../state';
-import { launch, settled } from '../testing/launch';
 
 describe('the tap engine', () => {
   let dir: string;

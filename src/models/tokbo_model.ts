@@ -2,9 +2,11 @@ import { dayNumber } from '../bean/day_number';
 import { EffectMeta } from '../bean/effect';
 import { Tap } from '../bean/history';
 import { FIREWORKS } from '../bean/tokbo_style';
-import { preferenceStore, screenHeight, screenWidth } from '../main';
 import { platform } from '../platform/services';
+import { preferenceStore, readSetting } from '../preference_store';
+import { type TapStore, tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
+import { screenHeight, screenWidth } from '../screen_size';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -13,7 +15,7 @@ import {
   notifierProvider,
   stateProvider,
 } from '../state';
-import { PersistedSetting, storedBool } from './persisted_setting';
+import { PersistedSetting } from './persisted_setting';
 import {
   audioProvider,
   autoDurationProvider,
@@ -41,7 +43,7 @@ abstract class TapCountNotifier extends AsyncNotifier<number> {
 /** Today's taps, counted in the database once per launch and then in memory. */
 export class TodayCountNotifier extends TapCountNotifier {
   protected build(): Promise<number> {
-    return new TapRepository().getCountByDay(dayNumber(new Date()));
+    return new TapRepository(this.ref.read(tapStoreProvider)).getCountByDay(dayNumber(new Date()));
   }
 }
 export const todayCountProvider = asyncNotifierProvider(() => new TodayCountNotifier());
@@ -49,8 +51,8 @@ export const todayCountProvider = asyncNotifierProvider(() => new TodayCountNoti
 /** All taps: `count_total` (from an earlier version of the app) plus every stored tap. */
 export class TotalCountNotifier extends TapCountNotifier {
   protected async build(): Promise<number> {
-    const stored = await new TapRepository().getCount();
-    return stored + (preferenceStore.getInt('count_total') ?? 0);
+    const stored = await new TapRepository(this.ref.read(tapStoreProvider)).getCount();
+    return stored + readSetting('count_total');
   }
 }
 export const totalCountProvider = asyncNotifierProvider(() => new TotalCountNotifier());
@@ -72,9 +74,9 @@ export class FloatingKeysNotifier extends Notifier<readonly number[]> {
 }
 export const floatingKeysProvider = notifierProvider(() => new FloatingKeysNotifier());
 
-export class VibrateNotifier extends PersistedSetting<boolean> {
+export class VibrateNotifier extends PersistedSetting<'vibrate'> {
   constructor() {
-    super(storedBool, 'vibrate', true);
+    super('vibrate');
   }
 
   setVibrateEnable(enable: boolean): void {
@@ -90,7 +92,7 @@ export const vibrateProvider = notifierProvider(() => new VibrateNotifier());
 /** The launch counter: k during launch number k until the main screen counts the launch. */
 export class AppCountNotifier extends Notifier<number> {
   protected build(): number {
-    return preferenceStore.getInt('app-in-count') ?? 1;
+    return readSetting('app-in-count');
   }
 
   appIn(): void {
@@ -156,13 +158,17 @@ export const openElsewhereProvider = notifierProvider(() => new OpenElsewhereNot
 
 /** The tap: stored, counted, heard and felt, all started at once and none waited for. */
 export class TokboNotifier extends Notifier<null> {
+  // Read once, so that a tap reaches its store without a lookup.
+  private taps: TapStore | undefined;
+
   protected build(): null {
+    this.taps = this.ref.read(tapStoreProvider);
     return null;
   }
 
   tap(): void {
     const now = new Date();
-    void new TapRepository().addTap(new Tap(dayNumber(now), now.getTime()));
+    void new TapRepository(this.taps).addTap(new Tap(dayNumber(now), now.getTime()));
     this.ref.read(floatingKeysProvider.notifier).add();
     this.ref.read(totalCountProvider.notifier).add();
     this.ref.read(todayCountProvider.notifier).add();

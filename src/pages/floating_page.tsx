@@ -8,8 +8,8 @@ import { SettingForm, SettingFormTile } from '../component/setting';
 import { ROW_RIGHT_INSET, SettingScaffold } from '../component/setting_scaffold';
 import { SmallSwitch } from '../component/small_switch';
 import { TokboImage } from '../component/tokbo_image';
-import { createRRAnimRoute, debug } from '../extension';
-import { screenHeight, screenWidth } from '../main';
+import { debug } from '../debug';
+import { createRRAnimRoute } from '../extension';
 import { styleProvider } from '../models/setting_model';
 import { useRoute } from '../navigator/current_route';
 import {
@@ -23,6 +23,7 @@ import {
   floatQuickCloseProvider,
   floatSizeProvider,
 } from '../provider/floating';
+import { screenHeight, screenWidth } from '../screen_size';
 import { useProviderRef, useWatch } from '../state';
 import { AppTheme } from '../theme';
 import { PositionGestures } from './float_position_gestures';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { App } from '../app';
+import { App } from '../component/app_root';
 
 // Controls that take Space and Enter for themselves, and places where they are typed.
 const OWN_KEYS = 'input, textarea, select, button, a[href], [contenteditable="true"], [role="dialog"]';

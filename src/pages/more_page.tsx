@@ -1,4 +1,4 @@
-import { openPrivacy, openTerms } from '../app';
+import { openPrivacy, openTerms } from '../component/app_root';
 import { ArrowTrailing, ValueArrow } from '../component/arrow_trailing';
 import { SettingForm, SettingFormTile } from '../component/setting';
 import { ROW_RIGHT_INSET, SettingScaffold } from '../component/setting_scaffold';

@@ -1,6 +1,6 @@
 import { lazy, type PointerEvent, type ReactNode, Suspense, useCallback, useEffect, useRef } from 'react';
-import { App } from '../app';
 import { afterFrame } from '../component/after_frame';
+import { App } from '../component/app_root';
 import { EffectImage, FIREWORKS_FRAMES } from '../component/effect_image';
 import { TokboImage } from '../component/tokbo_image';
 import { createRRAnimRoute } from '../extension';

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { betterSqliteFactory } from '../../test/support/better_sqlite';
+import { floatingNativeSide } from '../../test/support/floating_native_side';
+import { launch } from '../../test/support/launch';
+import { type LocalServer, startLocalServer } from '../../test/support/local_server';
 import { FLOATING_CHANNEL } from '../channel/floating_native';
-import { type LocalServer, startLocalServer } from '../http/testing/local_server';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
-import { betterSqliteFactory } from '../platform/sqlite/better_sqlite';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
-import { floatingNativeSide } from '../testing/floating_native_side';
-import { launch } from '../testing/launch';
 
 type Answers = Parameters<typeof floatingNativeSide>[0];
 
@@ -18,7 +18,7 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 /** One launch on a 360 × 640 screen with a recording native side of the channel. */
 async function start(storage: MemoryStorage, answers: Answers = {}, databases?: SqlDatabaseFactory) {
   const app = await launch(storage, databases);
-  app.main.setScreenSize(360, 640);
+  app.screen.setScreenSize(360, 640);
   const native = floatingNativeSide(answers);
   const { platform } = await import('../platform/services');
   platform('channels').registerNativeSide(FLOATING_CHANNEL, native.side);

@@ -1,12 +1,14 @@
 import type { TokboStyle } from '../bean/tokbo_style';
-import { FloatingChannel } from '../channel/floating';
-import { debug } from '../extension';
+import { type FloatingChannel, floatingChannelProvider } from '../channel/floating';
+import { debug } from '../debug';
 import { ignore } from '../ignore';
-import { preferenceStore, screenWidth } from '../main';
-import { PersistedSetting, storedBool, storedInt } from '../models/persisted_setting';
+import { PersistedSetting } from '../models/persisted_setting';
 import { styleProvider } from '../models/setting_model';
 import { tokboProvider } from '../models/tokbo_model';
 import { platform } from '../platform/services';
+import { defaultOf } from '../preference_keys';
+import { preferenceStore, readSetting } from '../preference_store';
+import { screenWidth } from '../screen_size';
 import { Notifier, notifierProvider } from '../state';
 
 /** A top-left corner on the screen, in logical pixels. */
@@ -21,7 +23,10 @@ export interface FloatSize {
   readonly height: number;
 }
 
-export const DEFAULT_FLOAT_SIZE: FloatSize = Object.freeze({ width: 66.0, height: 66.0 });
+export const DEFAULT_FLOAT_SIZE: FloatSize = Object.freeze({
+  width: defaultOf('float-sizeWidth'),
+  height: defaultOf('float-sizeHeight'),
+});
 
 /** The floating instrument's picture in the document directory, rewritten at every show. */
 const PICTURE_NAME = 'tokbo.webp';
@@ -32,9 +37,9 @@ function defaultPosition(size: FloatSize): FloatPoint {
 }
 
 /** Minutes the floating instrument stays shown; 0 means no limit. */
-export class FloatDurationNotifier extends PersistedSetting<number> {
+export class FloatDurationNotifier extends PersistedSetting<'float-duration'> {
   constructor() {
-    super(storedInt, 'float-duration', 0);
+    super('float-duration');
   }
 
   setDuration(minutes: number): void {
@@ -44,9 +49,9 @@ export class FloatDurationNotifier extends PersistedSetting<number> {
 export const floatDurationProvider = notifierProvider(() => new FloatDurationNotifier());
 
 /** Switched on for the current launch only: every launch then starts switched off. */
-export class FloatOnceNotifier extends PersistedSetting<boolean> {
+export class FloatOnceNotifier extends PersistedSetting<'float-once'> {
   constructor() {
-    super(storedBool, 'float-once', false);
+    super('float-once');
   }
 
   setOnce(once: boolean): void {
@@ -56,9 +61,9 @@ export class FloatOnceNotifier extends PersistedSetting<boolean> {
 export const floatOnceProvider = notifierProvider(() => new FloatOnceNotifier());
 
 /** A long press closes the floating instrument. */
-export class FloatQuickCloseNotifier extends PersistedSetting<boolean> {
+export class FloatQuickCloseNotifier extends PersistedSetting<'float-quickClose'> {
   constructor() {
-    super(storedBool, 'float-quickClose', true);
+    super('float-quickClose');
   }
 
   setQuickClose(quickClose: boolean): void {
@@ -71,8 +76,8 @@ export const floatQuickCloseProvider = notifierProvider(() => new FloatQuickClos
 export class FloatSizeNotifier extends Notifier<FloatSize> {
   protected build(): FloatSize {
     return {
-      width: preferenceStore.getDouble('float-sizeWidth') ?? DEFAULT_FLOAT_SIZE.width,
-      height: preferenceStore.getDouble('float-sizeHeight') ?? DEFAULT_FLOAT_SIZE.height,
+      width: readSetting('float-sizeWidth'),
+      height: readSetting('float-sizeHeight'),
     };
   }
 
@@ -122,7 +127,9 @@ export const floatPositionProvider = notifierProvider(() => new FloatPositionNot
  * launch starts switched off whatever was stored. Switching on needs the permission to draw over other apps.
  */
 export class FloatEnableNotifier extends Notifier<boolean> {
-  private readonly channel = FloatingChannel.instance;
+  private get channel(): FloatingChannel {
+    return this.ref.read(floatingChannelProvider);
+  }
 
   protected build(): boolean {
     // The native side reports the permission granted after a request: that completes the switching-on.
@@ -130,7 +137,7 @@ export class FloatEnableNotifier extends Notifier<boolean> {
       if (granted) this.setEnable(true).catch(debug);
     };
     const once = this.ref.read(floatOnceProvider);
-    return preferenceStore.getBool('float-enable') === true && !once;
+    return readSetting('float-enable') && !once;
   }
 
   /** Without the permission, asks for it and leaves the value as it was; failures of both asks pass on. */
@@ -163,7 +170,9 @@ async function writePicture(style: TokboStyle, path: string): Promise<void> {
  * counted as taps of the main screen.
  */
 export class FloatingNotifier extends Notifier<null> {
-  private readonly channel = FloatingChannel.instance;
+  private get channel(): FloatingChannel {
+    return this.ref.read(floatingChannelProvider);
+  }
   /** Counts the hides, so that a show still preparing its picture can tell that the app came back. */
   private hides = 0;
 

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { betterSqliteFactory } from '../../test/support/better_sqlite';
+import { launch } from '../../test/support/launch';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
-import { betterSqliteFactory } from '../platform/sqlite/better_sqlite';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
-import { launch } from '../testing/launch';
 
 describe('the history pages', () => {
   let dir: string;

@@ -1,5 +1,6 @@
 import { dayNumber } from '../bean/day_number';
 import type { History } from '../bean/history';
+import { tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { Notifier, notifierProvider, provider } from '../state';
 import { groupTaps } from './history_grouping';
@@ -9,7 +10,9 @@ const DAYS_PER_PAGE = 10;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The history's repository. */
-export const tapRepoProvider = provider(() => new TapRepository());
+export const tapRepoProvider = provider((ref) => new TapRepository(ref.read(tapStoreProvider)), {
+  name: 'tapRepoProvider',
+});
 
 /** The days loaded so far (newest first), the key of the next page, and the failure of the last load. */
 export interface HistoryPaging {

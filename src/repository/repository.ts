@@ -1,9 +1,11 @@
-import type { PreferenceStore } from '../platform/preferences/types';
 import { platform } from '../platform/services';
 import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
+import type { AppPreferenceStore } from '../preference_keys';
+import { openPreferences } from '../preference_store';
+import { provider } from '../state';
 import { replayJournal, writeJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
-import { TapRepository } from './tap_repository';
+import { createTapTables } from './tap_schema';
 import { TapWriter } from './tap_writer';
 
 const DATABASE_NAME = 'tokbo.db';
@@ -13,42 +15,15 @@ const CREATE_DAY_INDEX = 'create index if not exists tap_day on tap(day)';
 
 /** Opens a tap database: the table on a new file, the day index at every open. */
 export async function openTapDatabase(factory: SqlDatabaseFactory, name: string): Promise<SqlDatabase> {
-  const db = await factory.open(name, SCHEMA_VERSION, TapRepository.createTables);
+  const db = await factory.open(name, SCHEMA_VERSION, createTapTables);
   await db.run(CREATE_DAY_INDEX);
   return db;
 }
 
-let connection: Promise<SqlDatabase> | undefined;
-let journalKept = false;
-
-// Whenever the page hides or goes, the taps not yet stored are written down for the next launch.
-function keepJournal(store: PreferenceStore): void {
-  if (journalKept) return;
-  journalKept = true;
-  platform('lifecycle').onChange((state) => {
-    if (state === 'hidden' || state === 'detached') writeJournal(store, sharedTapStore.writer.pending());
-  });
-}
-
-async function openAppDatabase(): Promise<SqlDatabase> {
-  // The app's one preference store: the opener hands every caller the same.
-  const store = await platform('preferences').open();
-  keepJournal(store);
+async function openAppDatabase(store: AppPreferenceStore): Promise<SqlDatabase> {
   const db = await openTapDatabase(platform('databases'), DATABASE_NAME);
   await replayJournal(db, store);
   return db;
-}
-
-/**
- * The one connection to tokbo.db, opened on first use, holding the taps an earlier launch wrote down as it
- * went. A failed opening is tried again by the next caller.
- */
-export function database(): Promise<SqlDatabase> {
-  connection ??= openAppDatabase().catch((error: unknown) => {
-    connection = undefined;
-    throw error;
-  });
-  return connection;
 }
 
 /** A connection and the writer of its taps. */
@@ -64,4 +39,37 @@ export function tapStore(connect: () => Promise<SqlDatabase>, relay?: TapRelay):
   return { connection: connect, writer };
 }
 
-export const sharedTapStore: TapStore = tapStore(database, new TapRelay());
+/**
+ * The taps of tokbo.db: one connection, opened on first use and holding the taps an earlier launch wrote
+ * down as it went; whenever the page hides or goes, the taps not yet stored are written down for the next
+ * launch. A failed opening is tried again by the next caller.
+ */
+export function appTapStore(relay?: TapRelay): TapStore {
+  let connection: Promise<SqlDatabase> | undefined;
+  let journalKept = false;
+  const database = (): Promise<SqlDatabase> => {
+    connection ??= (async () => {
+      // The app's one preference store: the opener hands every caller the same.
+      const store = await openPreferences();
+      if (!journalKept) {
+        journalKept = true;
+        platform('lifecycle').onChange((state) => {
+          if (state === 'hidden' || state === 'detached') writeJournal(store, shared.writer.pending());
+        });
+      }
+      return openAppDatabase(store);
+    })().catch((error: unknown) => {
+      connection = undefined;
+      throw error;
+    });
+    return connection;
+  };
+  const shared = tapStore(database, relay);
+  return shared;
+}
+
+/** The process's one store of taps. */
+export const sharedTapStore: TapStore = appTapStore(new TapRelay());
+
+/** The store the tap holders use: `sharedTapStore`, or one a test gives its container. */
+export const tapStoreProvider = provider(() => sharedTapStore, { name: 'tapStoreProvider' });

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { Tap } from '../bean/history';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import { storagePreferenceOpener } from '../platform/preferences/storage_preference_store';
-import { betterSqliteFactory } from '../platform/sqlite/better_sqlite';
 import { openTapDatabase } from './repository';
 import { replayJournal, writeJournal } from './tap_journal';
 

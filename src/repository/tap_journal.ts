@@ -1,6 +1,6 @@
 import { Tap } from '../bean/history';
-import type { PreferenceStore } from '../platform/preferences/types';
 import type { SqlDatabase } from '../platform/sqlite/types';
+import type { AppPreferenceStore } from '../preference_keys';
 
 // A page that goes away (a reload, the app closed or killed in the background) cannot wait for its last
 // inserts. The taps not yet known to be stored are written down synchronously as it hides, and the next
@@ -10,12 +10,12 @@ const KEY = 'tap_journal';
 const ROWS_PER_INSERT = 400;
 
 /** Writes the taps down in the preference store, replacing what was written before. */
-export function writeJournal(store: PreferenceStore, taps: readonly Tap[]): void {
+export function writeJournal(store: AppPreferenceStore, taps: readonly Tap[]): void {
   if (taps.length === 0) return;
   void store.setString(KEY, JSON.stringify(taps.map((tap) => [tap.day, tap.time]))).catch(() => undefined);
 }
 
-function readJournal(store: PreferenceStore): Tap[] {
+function readJournal(store: AppPreferenceStore): Tap[] {
   const text = store.getString(KEY);
   if (text === undefined) return [];
   try {
@@ -37,7 +37,7 @@ function readJournal(store: PreferenceStore): Tap[] {
  * Stores the written-down taps that the database does not hold yet (the same day and time), then forgets
  * them. Yields how many were stored.
  */
-export async function replayJournal(db: SqlDatabase, store: PreferenceStore): Promise<number> {
+export async function replayJournal(db: SqlDatabase, store: AppPreferenceStore): Promise<number> {
   const taps = readJournal(store);
   let stored = 0;
   for (let start = 0; start < taps.length; start += ROWS_PER_INSERT) {

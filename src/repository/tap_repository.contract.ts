@@ -1,6 +1,6 @@
+import { expectEqual } from '../../test/support/expect_equal';
 import { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
-import { expectEqual } from '../testing/expect_equal';
 import type { TapRepository } from './tap_repository';
 
 // The behaviour every engine under TapRepository must show. It runs in Node on better-sqlite3 and in

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { betterSqliteFactory } from '../platform/sqlite/better_sqlite';
+import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { openTapDatabase, tapStore } from './repository';
 import { TapRepository } from './tap_repository';
 import { tapRepositoryContract } from './tap_repository.contract';

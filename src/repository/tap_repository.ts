@@ -1,9 +1,7 @@
 import { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { sharedTapStore, type TapStore } from './repository';
-
-export const CREATE_TAP_TABLE =
-  'create table if not exists tap(_id integer primary key autoincrement,day integer not null,tap_time integer not null)';
+import { createTapTables } from './tap_schema';
 
 /** Days of one history page. */
 const DAYS_PER_PAGE = 10;
@@ -16,8 +14,8 @@ function count(value: unknown): number {
 export class TapRepository {
   constructor(private readonly store: TapStore = sharedTapStore) {}
 
-  static async createTables(db: SqlDatabase): Promise<void> {
-    await db.run(CREATE_TAP_TABLE);
+  static createTables(db: SqlDatabase): Promise<void> {
+    return createTapTables(db);
   }
 
   /** Resolves once the insert has been handed to the connection, not when it is stored. */

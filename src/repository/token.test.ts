@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackEnd } from '../http/testing/fake_back_end';
-import { freshApp } from '../http/testing/fresh_app';
-import { type LocalServer, startLocalServer } from '../http/testing/local_server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeBackEnd } from '../../test/support/fake_back_end';
+import { freshApp } from '../../test/support/fresh_app';
+import { type LocalServer, startLocalServer } from '../../test/support/local_server';
 import { MemoryCredentialStorage } from '../platform/credentials/memory';
 
 const servers: LocalServer[] = [];
 afterEach(async () => {
-  vi.unstubAllEnvs();
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
@@ -35,10 +34,10 @@ const pairOf = (credentials: MemoryCredentialStorage) => Object.fromEntries(cred
 
 describe('TokenRepository', () => {
   it('moves a pair from the preference store into the credential storage at the first load', async () => {
-    const { TokenRepository, preferences, memory } = await storeWith();
+    const { tokens, preferences, memory } = await storeWith();
     await preferences.setString('access_token', 'access-0');
     await preferences.setString('refresh_token', 'refresh-0');
-    const store = TokenRepository._singleton;
+    const store = tokens();
     await store.loaded;
     expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
     expect(pairOf(memory.credentials)).toEqual({ access_token: 'access-0', refresh_token: 'refresh-0' });
@@ -52,8 +51,8 @@ describe('TokenRepository', () => {
     const credentials = new GatedCredentials();
     credentials.values.set('access_token', 'access-old');
     credentials.values.set('refresh_token', 'refresh-old');
-    const { TokenRepository } = await storeWith(credentials);
-    const store = TokenRepository._singleton;
+    const { tokens } = await storeWith(credentials);
+    const store = tokens();
     store.updateToken('access-new', 'refresh-new');
     credentials.open();
     await store.loaded;
@@ -62,9 +61,9 @@ describe('TokenRepository', () => {
   });
 
   it('renews with the refresh token and stores the new pair', async () => {
-    const { TokenRepository, memory, server } = await storeWith();
+    const { tokens, memory, server } = await storeWith();
     memory.credentials.values.set('refresh_token', 'refresh-0');
-    const store = TokenRepository._singleton;
+    const store = tokens();
     await store.loaded;
     expect(await store.refreshToken()).toBe('access-1');
     expect(server.received).toMatchObject([
@@ -82,11 +81,11 @@ describe('TokenRepository', () => {
     ['an empty refresh token', '{"access_token": "access-1", "refresh_token": ""}'],
     ['no access token', '{"access_token": null, "refresh_token": "refresh-1"}'],
   ])('fails with "token error" on a reply with %s and keeps both pairs', async (_case, body) => {
-    const { TokenRepository, memory, backEnd } = await storeWith();
+    const { tokens, memory, backEnd } = await storeWith();
     memory.credentials.values.set('access_token', 'access-0');
     memory.credentials.values.set('refresh_token', 'refresh-0');
     backEnd.tokenAnswers.push({ status: 200, body });
-    const store = TokenRepository._singleton;
+    const store = tokens();
     await store.loaded;
     await expect(store.refreshToken()).rejects.toThrow(new Error('token error'));
     expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
@@ -94,9 +93,9 @@ describe('TokenRepository', () => {
   });
 
   it('refuses to renew without a refresh token and sends nothing', async () => {
-    const { TokenRepository, TokenEmptyException, memory, server } = await storeWith();
+    const { tokens, TokenEmptyException, memory, server } = await storeWith();
     memory.credentials.values.set('access_token', 'access-0');
-    const store = TokenRepository._singleton;
+    const store = tokens();
     await store.loaded;
     await expect(store.refreshToken()).rejects.toBeInstanceOf(TokenEmptyException);
     expect(server.received).toEqual([]);

@@ -1,11 +1,11 @@
+import { stringField } from '../bean/json';
 import { Token } from '../bean/token';
 import { backendBaseUrl } from '../config';
-import { debug } from '../extension';
+import { debug } from '../debug';
 import { authorized } from '../http/authorization';
 import { fromObject, HttpWrapper } from '../http/http_wrapper';
-import { stringField } from '../http/json';
-import { preferenceStore } from '../main';
 import { platform } from '../platform/services';
+import { preferenceStore } from '../preference_store';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
@@ -20,7 +20,7 @@ export class TokenEmptyException extends Error {
 
 /**
  * The pair of tokens of this installation: kept in memory, persisted in the credential storage, renewed at
- * the back end with the refresh token. One store for the whole process.
+ * the back end with the refresh token. One store for the whole process, `_singleton`.
  */
 export class TokenRepository {
   private static instance: TokenRepository | undefined;
@@ -30,8 +30,9 @@ export class TokenRepository {
     return TokenRepository.instance;
   }
 
-  private static _internal(): TokenRepository {
-    return new TokenRepository();
+  /** A store of the pair for the back end at `baseUrl`: the app's one, or a test's own. */
+  static _internal(baseUrl: string = backendBaseUrl): TokenRepository {
+    return new TokenRepository(baseUrl);
   }
 
   private current = new Token('', '');
@@ -39,11 +40,11 @@ export class TokenRepository {
   /** Completes once the stored pair has been loaded (or found missing). */
   readonly loaded: Promise<void>;
 
-  private constructor() {
+  private constructor(baseUrl: string) {
     // The token client keeps the HTTP client's default time-outs; it stamps the refresh token.
     this.client = new HttpWrapper(
       platform('http').create({
-        baseUrl: backendBaseUrl,
+        baseUrl,
         hooks: { onRequest: async (options) => authorized(options, this.current.refreshToken) },
       }),
     );

@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { AsyncValue } from './async_value';
+import { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import { AsyncNotifier, Notifier } from './notifier';
-import { asyncNotifierProvider, notifierProvider, provider, stateProvider } from './providers';
+import {
+  asyncNotifierProvider,
+  futureProvider,
+  notifierProvider,
+  provider,
+  stateProvider,
+} from './providers';
 import type { StateController } from './state_controller';
+import type { Overridable, Provider, Ref } from './types';
 
 class Counter extends Notifier<number> {
   static builds = 0;
@@ -280,5 +287,135 @@ describe('container dispose', () => {
     container.dispose();
     expect(disposed).toEqual(['listening saw 7', 'lasting']);
     expect(() => container.read(source)).toThrow(/disposed/);
+  });
+});
+
+describe('overrides', () => {
+  class Total extends AsyncNotifier<number> {
+    constructor(private readonly total: number) {
+      super();
+    }
+    async build(): Promise<number> {
+      return this.total;
+    }
+  }
+  class FakeCounter extends Counter {
+    override build(): number {
+      return 5;
+    }
+  }
+  const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+  const base = stateProvider(() => 'base');
+  const withOverride = <F>(handle: Provider<unknown> & Overridable<F>, fake: F) => ({
+    handle,
+    override: handle.overrideWith(fake),
+  });
+
+  it.each([
+    [
+      'provider',
+      withOverride(
+        provider(() => 'real'),
+        (ref) => `fake ${ref.read(base)}`,
+      ),
+      'fake base',
+      'real',
+    ],
+    [
+      'stateProvider',
+      withOverride(
+        stateProvider(() => 1),
+        (ref) => ref.read(base).length,
+      ),
+      4,
+      1,
+    ],
+    [
+      'notifierProvider',
+      withOverride(
+        notifierProvider(() => new Counter()),
+        () => new FakeCounter(),
+      ),
+      5,
+      0,
+    ],
+    [
+      'asyncNotifierProvider',
+      withOverride(
+        asyncNotifierProvider(() => new Total(3)),
+        () => new Total(4),
+      ),
+      AsyncValue.data(4),
+      AsyncValue.data(3),
+    ],
+    [
+      'futureProvider.autoDispose',
+      withOverride(
+        futureProvider.autoDispose(async () => 'real'),
+        async (ref) => ref.read(base),
+      ),
+      AsyncValue.data('base'),
+      AsyncValue.data('real'),
+    ],
+  ])(
+    'builds a %s holder from the override, only in the container given it',
+    async (_kind, { handle, override }, fake, real) => {
+      const container = new ProviderContainer({ overrides: [override] });
+      const plain = new ProviderContainer();
+      // Listening keeps an auto-disposed holder while its build settles.
+      container.listen(handle, () => {});
+      plain.listen(handle, () => {});
+      await settled();
+      expect([container.read(handle), plain.read(handle)]).toEqual([fake, real]);
+    },
+  );
+
+  it('hands the override to holders that read it, its notifier works, a twin handle stays as made', () => {
+    const counter = notifierProvider(() => new Counter());
+    const doubled = provider((ref) => ref.read(counter) * 2);
+    const twin = notifierProvider(() => new Counter());
+    const container = new ProviderContainer({ overrides: [counter.overrideWith(() => new FakeCounter())] });
+    const heard = recorder<number>();
+    container.listen(counter, heard.listener);
+
+    expect(container.read(doubled)).toBe(10);
+    const notifier = container.read(counter.notifier);
+    expect(notifier).toBeInstanceOf(FakeCounter);
+    notifier.increment();
+    expect(heard.calls).toEqual([[6, 5]]);
+    expect(container.read(twin)).toBe(0);
+  });
+
+  it('builds an auto-disposed holder from the override again after it was disposed', async () => {
+    const real = vi.fn(() => 'real');
+    const fake = vi.fn(() => 'fake');
+    const repository = provider.autoDispose(real);
+    const container = new ProviderContainer({ overrides: [repository.overrideWith(fake)] });
+    container.read(repository);
+    await Promise.resolve();
+    expect(container.read(repository)).toBe('fake');
+    expect(fake).toHaveBeenCalledTimes(2);
+    expect(real).not.toHaveBeenCalled();
+  });
+
+  it('refuses two overrides of one handle, naming it', () => {
+    const repository = provider(() => 'real', { name: 'repository' });
+    const overrides = [repository.overrideWith(() => 'a'), repository.overrideWith(() => 'b')];
+    expect(() => new ProviderContainer({ overrides })).toThrow('repository is overridden twice');
+  });
+
+  it('takes exactly the type of the factory the handle was made with', () => {
+    const repository = provider((ref: Ref) => ref.read(base));
+    const counter = notifierProvider.autoDispose(() => new Counter());
+    const total = asyncNotifierProvider(() => new Total(1));
+    const count = stateProvider<number | null>(() => null);
+    const payIds = futureProvider(async () => [1]);
+    expectTypeOf(repository.overrideWith).parameter(0).toEqualTypeOf<(ref: Ref) => string>();
+    expectTypeOf(counter.overrideWith).parameter(0).toEqualTypeOf<() => Counter>();
+    expectTypeOf(total.overrideWith).parameter(0).toEqualTypeOf<() => Total>();
+    expectTypeOf(count.overrideWith).parameter(0).toEqualTypeOf<(ref: Ref) => number | null>();
+    expectTypeOf(payIds.overrideWith).parameter(0).toEqualTypeOf<(ref: Ref) => Promise<number[]>>();
+    // @ts-expect-error: a counter's holder cannot be built from a plain number.
+    counter.overrideWith(() => 1);
   });
 });

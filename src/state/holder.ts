@@ -1,5 +1,5 @@
 import { attach, type Cell, type NotifierBase } from './notifier';
-import { createCore, type Listener, type Provider, type Reader, type Ref } from './types';
+import { createCore, type Listener, type Override, type Provider, type Reader, type Ref } from './types';
 
 // Method syntax keeps holders of different value types storable side by side in one map.
 interface Subscription<T> {
@@ -23,6 +23,7 @@ function runReporting(action: () => void): void {
 export class Holder<T> implements Cell<T> {
   readonly core: NotifierBase<T>;
   readonly ref: Ref;
+  readonly #name: string | undefined;
   readonly #autoDispose: boolean;
   readonly #onIdle: () => void;
   readonly #subscriptions = new Set<Subscription<T>>();
@@ -36,8 +37,9 @@ export class Holder<T> implements Cell<T> {
   #idleCheckQueued = false;
 
   /** onIdle is called when an auto-disposed holder has been left without listeners. */
-  constructor(provider: Provider<T>, reader: Reader, onIdle: () => void) {
-    this.core = provider[createCore]();
+  constructor(provider: Provider<T>, override: Override | undefined, reader: Reader, onIdle: () => void) {
+    this.core = provider[createCore](override);
+    this.#name = provider.name;
     this.#autoDispose = provider.autoDispose;
     this.#onIdle = onIdle;
     this.ref = {
@@ -67,7 +69,9 @@ export class Holder<T> implements Cell<T> {
 
   get value(): T {
     if (!this.#ready)
-      throw new Error('A holder was read while it was being built: does it depend on itself?');
+      throw new Error(
+        `${this.#name ?? 'A holder'} was read while it was being built: does it depend on itself?`,
+      );
     return this.#value as T;
   }
 

@@ -1,6 +1,6 @@
 export type { AsyncData, AsyncError, AsyncLoading } from './async_value';
 export { AsyncValue } from './async_value';
-export { ProviderContainer } from './container';
+export { ProviderContainer, type ProviderContainerOptions } from './container';
 export { AsyncNotifier, Notifier, type NotifierBase } from './notifier';
 export {
   asyncNotifierProvider,
@@ -23,7 +23,10 @@ export type {
   ListenOptions,
   NotifierHandle,
   NotifierProvider,
+  Overridable,
+  Override,
   Provider,
+  ProviderOptions,
   Readable,
   Reader,
   Ref,

@@ -18,10 +18,28 @@ export interface Readable<T> {
   [readCore](core: NotifierBase<unknown>): T;
 }
 
+/** The last argument of every handle factory. */
+export interface ProviderOptions {
+  /** Shown in errors about the holder, so a failing build says which one it was. */
+  readonly name?: string;
+}
+
+/** Made by a handle's overrideWith; a container given it builds that handle's holder from its factory. */
+export interface Override {
+  readonly [holderOf]: Provider<unknown>;
+}
+
+/** F is the type of the factory the handle was made with. */
+export interface Overridable<F> {
+  overrideWith(make: F): Override;
+}
+
 /** Describes a holder; each container makes the holder on first use and keeps handing out that one. */
 export interface Provider<T> extends Readable<T> {
   readonly autoDispose: boolean;
-  [createCore](): NotifierBase<T>;
+  readonly name: string | undefined;
+  /** Uses the override's factory when given one (the container passes only overrides of this handle). */
+  [createCore](override?: Override): NotifierBase<T>;
   [readCore](core: NotifierBase<T>): T;
 }
 

@@ -1,3 +1,4 @@
+import { provider } from '../state';
 import type { AliPreparedOrder, PayResult, WeChatPreparedOrder } from './model/bean';
 import { Pay } from './pay/pay';
 
@@ -22,3 +23,6 @@ export class Vantle {
     return new Pay().aliPay(order);
   }
 }
+
+/** The payment bridge the donation uses: the process's `Vantle.instance`, or one a test gives its container. */
+export const vantleProvider = provider(() => Vantle.instance, { name: 'vantleProvider' });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalServer, refusingOrigin, startLocalServer } from '../../http/testing/local_server';
+import { type LocalServer, refusingOrigin, startLocalServer } from '../../../test/support/local_server';
 import { MemoryFiles } from '../files/memory';
 import { registerService } from '../services';
 import { fetchDownloader } from './fetch_downloader';

@@ -1,4 +1,4 @@
-import { expectEqual } from '../../testing/expect_equal';
+import { expectEqual } from '../../../test/support/expect_equal';
 import type { AppFiles } from './types';
 
 // What every implementation of the app's files must do. Each case works in a folder of its own, so the

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SandboxPayments } from '../../../server/payments/sandbox';
-import { decodeJson, isJsonObject, type JsonObject } from '../../http/json';
+import { decodeJson, isJsonObject, type JsonObject } from '../../bean/json';
 import { AliPreparedOrder, WeChatPreparedOrder } from '../../vantle/model/bean';
 import { Pay } from '../../vantle/pay/pay';
 import { ChannelRegistry } from '../channel/channel_registry';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, isJsonObject, type JsonObject } from '../../http/json';
+import { decodeJson, isJsonObject, type JsonObject } from '../../bean/json';
 import { AliPreparedOrder, WeChatPreparedOrder } from './bean';
 
 function objectOf(text: string): JsonObject {

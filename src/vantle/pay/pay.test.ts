@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decodeJson, isJsonObject } from '../../http/json';
+import { decodeJson, isJsonObject } from '../../bean/json';
 import { ChannelRegistry } from '../../platform/channel/channel_registry';
 import { MissingPluginException, PlatformException } from '../../platform/channel/exceptions';
 import type { MethodCallHandler } from '../../platform/channel/types';

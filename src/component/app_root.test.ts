@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { App } from './app';
-import type { PolicyDialogProps } from './component/policy_dialog';
-import { privacyUrl, termsUrl } from './config';
-import { NavigatorController } from './navigator/navigator_controller';
-import { type MemoryPlatform, registerMemoryPlatform } from './platform/register_memory';
-import { registerService } from './platform/services';
+import { type MemoryPlatform, registerMemoryPlatform } from '../../test/support/register_memory';
+import { privacyUrl, termsUrl } from '../config';
+import { NavigatorController } from '../navigator/navigator_controller';
+import { registerService } from '../platform/services';
+import { App } from './app_root';
+import type { PolicyDialogProps } from './policy_dialog';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -77,7 +77,7 @@ describe('App.init, the consent check', () => {
   });
 
   it('opens the two policy pages on the web host', async () => {
-    const { openPrivacy, openTerms } = await import('./app');
+    const { openPrivacy, openTerms } = await import('./app_root');
     openTerms();
     openPrivacy();
     expect(memory.openedUrls).toEqual([termsUrl, privacyUrl]);

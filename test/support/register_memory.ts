@@ -1,20 +1,21 @@
-import { MemoryAssets } from './assets/memory';
-import { type MusicOutcomes, recordingMusicPlayer } from './audio/recording_music_player';
-import type { AudioPlayer } from './audio/types';
-import { MemoryCredentialStorage } from './credentials/memory';
-import { webCryptoDigest } from './digest/web_crypto';
-import { fetchDownloader } from './download/fetch_downloader';
-import { MemoryFiles } from './files/memory';
-import { MemoryGestures } from './gestures/memory';
-import { fetchHttpClients } from './http/fetch_client';
-import { MemoryImageCache } from './image_cache/memory';
-import { MemoryLifecycle } from './lifecycle/memory';
-import { MemoryNavigation } from './navigation/memory';
-import { MemoryStorage } from './preferences/memory_storage';
-import { storagePreferenceOpener } from './preferences/storage_preference_store';
-import type { KeyValueStorage } from './preferences/types';
-import { registerService } from './services';
-import type { SqlDatabaseFactory } from './sqlite/types';
+import { MemoryAssets } from '../../src/platform/assets/memory';
+import type { AudioPlayer } from '../../src/platform/audio/types';
+import { ChannelRegistry } from '../../src/platform/channel/channel_registry';
+import { MemoryCredentialStorage } from '../../src/platform/credentials/memory';
+import { webCryptoDigest } from '../../src/platform/digest/web_crypto';
+import { fetchDownloader } from '../../src/platform/download/fetch_downloader';
+import { MemoryFiles } from '../../src/platform/files/memory';
+import { MemoryGestures } from '../../src/platform/gestures/memory';
+import { fetchHttpClients } from '../../src/platform/http/fetch_client';
+import { MemoryImageCache } from '../../src/platform/image_cache/memory';
+import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
+import { MemoryNavigation } from '../../src/platform/navigation/memory';
+import { MemoryStorage } from '../../src/platform/preferences/memory_storage';
+import { storagePreferenceOpener } from '../../src/platform/preferences/storage_preference_store';
+import type { KeyValueStorage } from '../../src/platform/preferences/types';
+import { registerService } from '../../src/platform/services';
+import type { SqlDatabaseFactory } from '../../src/platform/sqlite/types';
+import { type MusicOutcomes, recordingMusicPlayer } from './recording_music_player';
 
 /** What a Node test can look at and move after registering the in-memory platform. */
 export interface MemoryPlatform {
@@ -80,6 +81,8 @@ export function registerMemoryPlatform(
     'preferences',
     storagePreferenceOpener(() => storage),
   );
+  // A new process has a new registry of channels, with no handler or native side installed yet.
+  registerService('channels', new ChannelRegistry());
   registerService('toast', { show: (text) => memory.toasts.push(text) });
   registerService('urlOpener', {
     open: (url) => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openSchema } from './open_schema';
-import type { SqlDatabase, SqlDatabaseFactory, SqlValue } from './types';
+import { openSchema } from '../../src/platform/sqlite/open_schema';
+import type { SqlDatabase, SqlDatabaseFactory, SqlValue } from '../../src/platform/sqlite/types';
 
 /** SQLite in Node through better-sqlite3, for unit tests and native comparisons; files lie in `dir`. */
 export function betterSqliteFactory(dir: string): SqlDatabaseFactory {

@@ -1,5 +1,5 @@
-import type { FloatingNativeMethod } from '../channel/floating_native';
-import type { NativeSide } from '../platform/channel/types';
+import type { FloatingNativeMethod } from '../../src/channel/floating_native';
+import type { NativeSide } from '../../src/platform/channel/types';
 
 type Answers = { [M in FloatingNativeMethod]?: (args: unknown) => unknown };
 

@@ -1,4 +1,4 @@
-import type { CachingSource, MusicPlayer } from './types';
+import type { CachingSource, MusicPlayer } from '../../src/platform/audio/types';
 
 /** How the music players of a Node test end their loads and plays; both succeed unless a test says otherwise. */
 export interface MusicOutcomes {
