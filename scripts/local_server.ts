@@ -3,19 +3,65 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from '../server/app';
-import { readConfig } from '../server/config';
+import { readConfig, type ServerConfig } from '../server/config';
 
 const root = path.resolve(import.meta.dirname, '..');
 
+export interface LocalServer {
+  url: string;
+  /** The server's own temporary folder; its data is in "data" under it. */
+  folder: string;
+  /** Stops the server and removes its folder; closing again does nothing. */
+  close(): Promise<void>;
+}
+
+export interface LocalServerOptions {
+  /** Settings over the defaults, given the server's folder (to keep more files there, such as an app copy). */
+  settings?: (folder: string) => Partial<ServerConfig>;
+  /** URL prefixes (such as "/bench-fixture/") mapped to further folders served from the same origin. */
+  alsoServe?: Readonly<Record<string, string>>;
+  /** Options of the Fastify instance, such as forceCloseConnections. */
+  fastify?: FastifyServerOptions;
+}
+
 /**
- * Builds the app and starts the reference server on a free loopback port, with data in a temporary folder.
- * `alsoServe` maps URL prefixes (such as "/bench-fixture/") to further folders served from the same origin.
+ * Starts the reference server on a free loopback port with its data in a fresh temporary folder, never in
+ * the working tree's ./data, so that tests and benchmarks leave nothing behind: closing the server, or a
+ * start that fails, removes the folder.
  */
-export async function startBuiltApp(
-  alsoServe: Readonly<Record<string, string>> = {},
-): Promise<{ url: string; close: () => Promise<void> }> {
+export async function startLocalServer({
+  settings = () => ({}),
+  alsoServe = {},
+  fastify = {},
+}: LocalServerOptions = {}): Promise<LocalServer> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-local-'));
+  let server: FastifyInstance | undefined;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    try {
+      await server?.close();
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  };
+  try {
+    const config = readConfig({ DATA_DIR: path.join(folder, 'data'), PORT: '0' }).config;
+    server = await buildServer({ ...config, ...settings(folder) }, fastify);
+    for (const [prefix, served] of Object.entries(alsoServe))
+      await server.register(fastifyStatic, { root: served, prefix, decorateReply: false });
+    return { url: await server.listen({ host: '127.0.0.1', port: 0 }), folder, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Builds the app and serves it with the reference server, as startLocalServer does. */
+export async function startBuiltApp(alsoServe: Readonly<Record<string, string>> = {}): Promise<LocalServer> {
   // The sandbox mode's build pays on a simulated payment sheet (.env.sandbox).
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'vite'),
@@ -25,16 +71,5 @@ export async function startBuiltApp(
       stdio: 'inherit',
     },
   );
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-local-'));
-  const server: FastifyInstance = await buildServer(readConfig({ DATA_DIR: dataDir, PORT: '0' }).config);
-  for (const [prefix, folder] of Object.entries(alsoServe))
-    await server.register(fastifyStatic, { root: folder, prefix, decorateReply: false });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  return {
-    url,
-    close: async () => {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startLocalServer({ alsoServe });
 }

@@ -1,36 +1,27 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../../server/app';
-import { readConfig } from '../../server/config';
+import { type LocalServer, startLocalServer } from '../../scripts/local_server';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-export interface OwnServer {
-  url: string;
+export interface OwnServer extends LocalServer {
   /** The folder this server serves the app from: a copy of the built app that a test may change. */
   appDir: string;
-  /** Stops the server for good: the back end and the app's files are gone. */
-  close(): Promise<void>;
 }
 
-/** A reference server of a test's own on a free loopback port, serving a copy of the built app. */
+const appIn = (folder: string) => path.join(folder, 'app');
+
+/**
+ * A reference server of a test's own on a free loopback port, serving a copy of the built app; closing it
+ * stops it for good: the back end and the app's files are gone.
+ */
 export async function startOwnServer(): Promise<OwnServer> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-own-'));
-  const appDir = path.join(folder, 'app');
-  fs.cpSync(path.join(root, 'dist'), appDir, { recursive: true });
-  const config = readConfig({ DATA_DIR: path.join(folder, 'data'), PORT: '0' }).config;
-  const server = await buildServer({ ...config, appDir }, { forceCloseConnections: true });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  let closed = false;
-  return {
-    url,
-    appDir,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      await server.close();
-      fs.rmSync(folder, { recursive: true, force: true });
+  const server = await startLocalServer({
+    settings: (folder) => {
+      fs.cpSync(path.join(root, 'dist'), appIn(folder), { recursive: true });
+      return { appDir: appIn(folder) };
     },
-  };
+    fastify: { forceCloseConnections: true },
+  });
+  return { ...server, appDir: appIn(server.folder) };
 }
