@@ -1,20 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { tracked } from '../../test/support/tracked_cell';
 import { ProviderContainer } from './container';
-import { provider, stateProvider } from './providers';
+import { provider } from './providers';
 import type { Ref } from './types';
 
 const microtask = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
-
-function tracked(autoDispose: boolean) {
-  const events: string[] = [];
-  const make = autoDispose ? stateProvider.autoDispose : stateProvider;
-  const cell = make((ref) => {
-    events.push('build');
-    ref.onDispose(() => events.push('dispose'));
-    return 0;
-  });
-  return { cell, events };
-}
 
 describe('auto-dispose', () => {
   it('disposes after the last listener goes, at the next microtask, and builds afresh on next use', async () => {

@@ -2,6 +2,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tracked } from '../../test/support/tracked_cell';
 import { ProviderContainer } from './container';
 import { stateProvider } from './providers';
 import { ProviderScope, useListen, useWatch } from './react';
@@ -55,16 +56,6 @@ const set = <T,>(
 /** Long enough for a pending idle check to run and dispose an unwatched holder. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
-function tracked() {
-  const events: string[] = [];
-  const cell = stateProvider.autoDispose((ref) => {
-    events.push('build');
-    ref.onDispose(() => events.push('dispose'));
-    return 0;
-  });
-  return { cell, events };
-}
-
 describe('useWatch in a document', () => {
   it('renders again with each value set through the container', async () => {
     const count = stateProvider(() => 0);
@@ -78,7 +69,7 @@ describe('useWatch in a document', () => {
   });
 
   it('lets an auto-disposed holder go once the component unmounts, and not before', async () => {
-    const { cell, events } = tracked();
+    const { cell, events } = tracked(true);
     const container = new ProviderContainer();
     const { unmount } = await mount(container, <Show of={cell} />);
     await nextTask();
@@ -91,7 +82,7 @@ describe('useWatch in a document', () => {
   it('keeps an auto-disposed holder read in render until the subscription takes over, in real time', async () => {
     // Outside act() React subscribes in a later task than it renders, as in a browser: that is the gap.
     actEnvironment(false);
-    const { cell, events } = tracked();
+    const { cell, events } = tracked(true);
     const container = new ProviderContainer();
     const host = document.createElement('div');
     const root = createRoot(host);
@@ -109,7 +100,7 @@ describe('useWatch in a document', () => {
   });
 
   it('follows a new provider prop: watches the new holder and lets the old one go', async () => {
-    const old = tracked();
+    const old = tracked(true);
     const next = stateProvider(() => 10);
     const container = new ProviderContainer();
     const { host, render } = await mount(container, <Show of={old.cell} />);
@@ -149,7 +140,7 @@ describe('useListen in a document', () => {
 
   it('stops after unmount, and lets an auto-disposed holder go', async () => {
     const count = stateProvider(() => 0);
-    const { cell, events } = tracked();
+    const { cell, events } = tracked(true);
     const container = new ProviderContainer();
     const listener = vi.fn();
     const { unmount } = await mount(
