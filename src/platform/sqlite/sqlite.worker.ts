@@ -13,8 +13,11 @@ declare const self: DedicatedWorkerGlobalScope;
 
 /** One page of the app owns the files: the newest takes them over. */
 const LOCK_NAME = 'ponkle-sqlite';
-/** The previous owner (another tab, or this page before a reload) may hold the files for a moment. */
-const OPEN_ATTEMPTS = 40;
+/**
+ * The previous owner (another tab, or this page before a reload) may hold the files for a moment; on a busy
+ * phone a reloaded page's old worker can take seconds to let go, so the wait is long enough for that.
+ */
+const OPEN_ATTEMPTS = 200;
 const OPEN_RETRY_MS = 50;
 /** Two files a database (the file and its WAL), with room to spare. */
 const POOL_CAPACITY = 16;
