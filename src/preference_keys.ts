@@ -1,5 +1,6 @@
 // Every key the app keeps in the preference store: its stored type, its default where a plain one exists,
-// and the code that owns it. The spellings are those stored on devices already and must never change.
+// and, in its comment (so that it costs the bundle nothing), the code that owns it. The spellings are
+// those stored on devices already and must never change.
 
 type StoredKind = 'bool' | 'int' | 'double' | 'string';
 
@@ -12,39 +13,38 @@ interface KindValue {
 
 interface KeySpec {
   readonly kind: StoredKind;
-  readonly owner: string;
   readonly default?: boolean | number | string;
 }
 
 export const PREFERENCE_KEYS = {
-  confirm_policy: { kind: 'bool', owner: 'App.init, the consent check' },
-  vibrate: { kind: 'bool', default: true, owner: 'vibrateProvider' },
-  count_total: { kind: 'int', default: 0, owner: 'totalCountProvider (taps of an earlier version)' },
-  'app-in-count': { kind: 'int', default: 1, owner: 'appCountProvider' },
-  audio_volume: { kind: 'int', default: 10, owner: 'tokboVolumeProvider' },
-  float_text: { kind: 'string', default: '功德+1', owner: 'floatTextProvider' },
-  tokbo_style_name: { kind: 'string', owner: 'styleProvider' },
-  tokbo_style_uri: { kind: 'string', default: '', owner: 'styleProvider' },
-  tokbo_style_dimension: { kind: 'int', default: 0, owner: 'styleProvider' },
-  tokbo_style_effect: { kind: 'string', default: '', owner: 'styleProvider' },
-  auto_interval: { kind: 'double', default: 2.0, owner: 'autoIntervalProvider' },
-  auto_duration: { kind: 'double', default: 0.0, owner: 'autoDurationProvider' },
-  music_volume: { kind: 'int', default: 10, owner: 'musicVolumeProvider' },
-  music_id: { kind: 'int', default: 0, owner: 'musicProvider' },
-  music_name: { kind: 'string', default: '', owner: 'musicProvider' },
-  music_url: { kind: 'string', default: '', owner: 'musicProvider' },
-  'donate-in': { kind: 'bool', default: false, owner: 'showDonateProvider' },
-  'float-enable': { kind: 'bool', default: false, owner: 'floatEnableProvider' },
-  'float-duration': { kind: 'int', default: 0, owner: 'floatDurationProvider' },
-  'float-once': { kind: 'bool', default: false, owner: 'floatOnceProvider' },
-  'float-quickClose': { kind: 'bool', default: true, owner: 'floatQuickCloseProvider' },
-  'float-sizeWidth': { kind: 'double', default: 66.0, owner: 'floatSizeProvider' },
-  'float-sizeHeight': { kind: 'double', default: 66.0, owner: 'floatSizeProvider' },
-  'float-positionX': { kind: 'double', owner: 'floatPositionProvider (default from the screen width)' },
-  'float-positionY': { kind: 'double', owner: 'floatPositionProvider (default from the size)' },
-  access_token: { kind: 'string', owner: 'TokenRepository (an earlier version kept the pair here)' },
-  refresh_token: { kind: 'string', owner: 'TokenRepository (an earlier version kept the pair here)' },
-  tap_journal: { kind: 'string', owner: 'the tap journal (taps not yet stored when the page went)' },
+  confirm_policy: { kind: 'bool' }, // App.init, the consent check
+  vibrate: { kind: 'bool', default: true }, // vibrateProvider
+  count_total: { kind: 'int', default: 0 }, // totalCountProvider (taps of an earlier version)
+  'app-in-count': { kind: 'int', default: 1 }, // appCountProvider
+  audio_volume: { kind: 'int', default: 10 }, // tokboVolumeProvider
+  float_text: { kind: 'string', default: '功德+1' }, // floatTextProvider
+  tokbo_style_name: { kind: 'string' }, // styleProvider
+  tokbo_style_uri: { kind: 'string', default: '' }, // styleProvider
+  tokbo_style_dimension: { kind: 'int', default: 0 }, // styleProvider
+  tokbo_style_effect: { kind: 'string', default: '' }, // styleProvider
+  auto_interval: { kind: 'double', default: 2.0 }, // autoIntervalProvider
+  auto_duration: { kind: 'double', default: 0.0 }, // autoDurationProvider
+  music_volume: { kind: 'int', default: 10 }, // musicVolumeProvider
+  music_id: { kind: 'int', default: 0 }, // musicProvider
+  music_name: { kind: 'string', default: '' }, // musicProvider
+  music_url: { kind: 'string', default: '' }, // musicProvider
+  'donate-in': { kind: 'bool', default: false }, // showDonateProvider
+  'float-enable': { kind: 'bool', default: false }, // floatEnableProvider
+  'float-duration': { kind: 'int', default: 0 }, // floatDurationProvider
+  'float-once': { kind: 'bool', default: false }, // floatOnceProvider
+  'float-quickClose': { kind: 'bool', default: true }, // floatQuickCloseProvider
+  'float-sizeWidth': { kind: 'double', default: 66.0 }, // floatSizeProvider
+  'float-sizeHeight': { kind: 'double', default: 66.0 }, // floatSizeProvider
+  'float-positionX': { kind: 'double' }, // floatPositionProvider (default from the screen width)
+  'float-positionY': { kind: 'double' }, // floatPositionProvider (default from the size)
+  access_token: { kind: 'string' }, // TokenRepository (an earlier version kept the pair here)
+  refresh_token: { kind: 'string' }, // TokenRepository (an earlier version kept the pair here)
+  tap_journal: { kind: 'string' }, // the tap journal (taps not yet stored when the page went)
 } as const satisfies Record<string, KeySpec>;
 
 type Keys = typeof PREFERENCE_KEYS;
