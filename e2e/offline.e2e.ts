@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { compressFiles } from '../scripts/precompress';
 import {
   databaseIdle,
   expect,
@@ -109,6 +110,8 @@ test('a new version waits for the next launch and keeps the taps, the settings, 
       .readFileSync(worker, 'utf8')
       .replace(/url:"index\.html",revision:"[^"]+"/, 'url:"index.html",revision:"v2"'),
   );
+  // Deployed as the build writes it, with its compressed copies.
+  compressFiles(server.appDir);
 
   await page.reload();
   await expect

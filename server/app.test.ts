@@ -1,10 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressFiles } from '../scripts/precompress';
 import { buildServer } from './app';
 import { readConfig } from './config';
+
+const BIG_SCRIPT = 'export const knocks = [];\n'.repeat(200);
 
 describe('reference server', () => {
   let app: FastifyInstance;
@@ -16,6 +20,9 @@ describe('reference server', () => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ponkle</title>');
     fs.writeFileSync(path.join(appDir, 'assets', 'entry-AbCd1234.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'assets', 'chunk-EfGh5678.js'), BIG_SCRIPT);
+    fs.writeFileSync(path.join(appDir, 'assets', 'picture.png'), BIG_SCRIPT);
+    compressFiles(appDir);
     fs.writeFileSync(path.join(os.tmpdir(), 'ponkle-secret.txt'), 'TOP-SECRET-CONTENT');
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-data-'));
     app = await buildServer({ ...readConfig({}).config, appDir, dataDir });
@@ -33,6 +40,42 @@ describe('reference server', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
     const script = await app.inject('/assets/entry-AbCd1234.js');
     expect(script.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])(
+    'answers Accept-Encoding: %s with the built copy in %s, cached as the file is',
+    async (accepted, sent, decode) => {
+      const script = await app.inject({
+        url: '/assets/chunk-EfGh5678.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(script.statusCode).toBe(200);
+      expect(script.headers['content-encoding']).toBe(sent);
+      expect(script.headers.vary).toMatch(/accept-encoding/i);
+      expect(script.headers['content-type']).toMatch(/javascript/);
+      expect(script.headers['cache-control']).toContain('immutable');
+      expect(decode(script.rawPayload).toString()).toBe(BIG_SCRIPT);
+    },
+  );
+
+  it('keeps no compressed copy of a small file or a picture, and sends those as they are', async () => {
+    expect(fs.readdirSync(path.join(appDir, 'assets')).sort()).toEqual([
+      'chunk-EfGh5678.js',
+      'chunk-EfGh5678.js.br',
+      'chunk-EfGh5678.js.gz',
+      'entry-AbCd1234.js',
+      'picture.png',
+    ]);
+    const small = await app.inject({
+      url: '/assets/entry-AbCd1234.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect([small.headers['content-encoding'], small.body]).toEqual([undefined, 'console.log(1)']);
   });
 
   it.each([

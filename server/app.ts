@@ -59,9 +59,12 @@ export async function buildServer(
     prefix: '/',
     wildcard: false,
     decorateReply: false,
+    // The build writes .br and .gz copies; a browser that takes one gets it, with Vary: Accept-Encoding.
+    preCompressed: true,
     setHeaders(res, filePath) {
       // Built scripts and styles carry a hash in their names; the page itself must be asked for afresh.
-      const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\.\w+$/.test(filePath);
+      const served = filePath.replace(/\.(br|gz)$/, '');
+      const hashed = served.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\.\w+$/.test(served);
       res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
