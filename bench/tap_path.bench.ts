@@ -116,7 +116,13 @@ export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[
       reference: { name: 'a stage whose handler does nothing', value: of(reference.us) },
       unit: 'µs',
     });
-    return [figure('median', median), figure('p99', (us) => percentile(us, 99))];
+    const first: Figure = {
+      name: 'tap path: main thread of the first touch-down of a launch',
+      value: app.us[0] ?? 0,
+      reference: { name: 'the tenth', value: app.us[9] ?? 0 },
+      unit: 'µs',
+    };
+    return [figure('median', median), figure('p99', (us) => percentile(us, 99)), first];
   } finally {
     bare.close();
   }

@@ -6,7 +6,7 @@ import { TokboImage } from '../component/tokbo_image';
 import { createRRAnimRoute } from '../extension';
 import { showDonateProvider } from '../models/donate_model';
 import { musicProvider } from '../models/music_model';
-import { floatTextProvider, styleProvider } from '../models/setting_model';
+import { audioProvider, floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   appCountProvider,
   autoProvider,
@@ -226,6 +226,8 @@ export function TokboPage() {
         App.init();
         void ref.read(musicProvider.notifier).play();
         ref.read(appCountProvider.notifier).appIn();
+        // The knock's player (its audio context and the decoded sound) is made now, not inside the first tap.
+        ref.read(audioProvider.notifier);
       }),
     [ref],
   );
