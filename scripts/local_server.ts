@@ -9,7 +9,7 @@ import { readConfig, type ServerConfig } from '../server/config';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-export interface LocalServer {
+export interface ReferenceServer {
   url: string;
   /** The server's own temporary folder; its data is in "data" under it. */
   folder: string;
@@ -17,7 +17,7 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-export interface LocalServerOptions {
+export interface ReferenceServerOptions {
   /** Settings over the defaults, given the server's folder (to keep more files there, such as an app copy). */
   settings?: (folder: string) => Partial<ServerConfig>;
   /** URL prefixes (such as "/bench-fixture/") mapped to further folders served from the same origin. */
@@ -31,11 +31,11 @@ export interface LocalServerOptions {
  * the working tree's ./data, so that tests and benchmarks leave nothing behind: closing the server, or a
  * start that fails, removes the folder.
  */
-export async function startLocalServer({
+export async function startReferenceServer({
   settings = () => ({}),
   alsoServe = {},
   fastify = {},
-}: LocalServerOptions = {}): Promise<LocalServer> {
+}: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-local-'));
   let server: FastifyInstance | undefined;
   let closed = false;
@@ -60,8 +60,10 @@ export async function startLocalServer({
   }
 }
 
-/** Builds the app and serves it with the reference server, as startLocalServer does. */
-export async function startBuiltApp(alsoServe: Readonly<Record<string, string>> = {}): Promise<LocalServer> {
+/** Builds the app and serves it with the reference server, as startReferenceServer does. */
+export async function startBuiltApp(
+  alsoServe: Readonly<Record<string, string>> = {},
+): Promise<ReferenceServer> {
   // The sandbox mode's build pays on a simulated payment sheet (.env.sandbox).
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'vite'),
@@ -71,5 +73,5 @@ export async function startBuiltApp(alsoServe: Readonly<Record<string, string>> 
       stdio: 'inherit',
     },
   );
-  return startLocalServer({ alsoServe });
+  return startReferenceServer({ alsoServe });
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startBuiltApp, startLocalServer } from '../../scripts/local_server';
+import { startBuiltApp, startReferenceServer } from '../../scripts/local_server';
 import { RELIABILITY_TABLE_FILE } from '../../scripts/reliability_table';
 import { writeReliabilityTable } from './reliability';
 
@@ -23,7 +23,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       stdio: 'inherit',
     },
   );
-  const fixtures = await startLocalServer({ settings: () => ({ appDir: path.join(root, 'dist-e2e') }) });
+  const fixtures = await startReferenceServer({ settings: () => ({ appDir: path.join(root, 'dist-e2e') }) });
   const app = await startBuiltApp().catch(async (error: unknown) => {
     await fixtures.close();
     throw error;
