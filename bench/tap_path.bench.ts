@@ -21,38 +21,67 @@ const BARE_STAGE = `<!doctype html><html><head>
 <script>document.querySelector('main.stage').addEventListener('pointerdown', () => {});</script>
 </body></html>`;
 
-// Counts the touch-downs on the stage, and those whose new count was already in the page when their dispatch
-// ended, i.e. whose render the traced time covers: the counters are read by the first listener of the
-// dispatch (window, capture) and by the last (window, bubble), which runs after React's listener at its root
-// and after the microtasks in which React renders the update of a discrete event. On the bare stage nothing
-// renders.
+// Counts the touch-downs on the stage, and those whose new count was in the page before their dispatch
+// ended, i.e. whose render the traced time covers: a touch-down's dispatch begins with the first listener of
+// the window (this one, registered before the page's own), and the counters' changes are seen by an observer
+// whose callbacks come in the microtasks of that dispatch; a task later, the dispatch is over. On the bare
+// stage nothing renders.
 const DISPATCH_PROBE = `(() => {
   const taps = { seen: 0, renderedInside: 0 };
   window.stageTaps = taps;
-  const onStage = (event) => event.target instanceof Element && event.target.closest('main.stage') !== null;
-  const counters = () => document.querySelector('.bottom-row')?.textContent ?? '';
-  let before = '';
-  window.addEventListener('pointerdown', (event) => { if (onStage(event)) before = counters(); }, true);
-  window.addEventListener('pointerdown', (event) => {
-    if (!onStage(event)) return;
-    taps.seen++;
-    if (counters() !== before) taps.renderedInside++;
+  let inside = false;
+  let changed = false;
+  const observer = new MutationObserver(() => {
+    if (inside && !changed) {
+      changed = true;
+      taps.renderedInside++;
+    }
   });
+  const watch = () => {
+    const row = document.querySelector('.bottom-row');
+    if (row) observer.observe(row, { childList: true, subtree: true, characterData: true });
+    return row !== null;
+  };
+  window.addEventListener('pointerdown', (event) => {
+    if (!(event.target instanceof Element && event.target.closest('main.stage') !== null)) return;
+    if (taps.seen === 0) watch();
+    taps.seen++;
+    inside = true;
+    changed = false;
+    setTimeout(() => { inside = false; }, 0);
+  }, true);
 })();`;
 
 interface TraceEvent {
   name: string;
   ph: string;
+  ts: number;
   dur?: number;
   args?: { data?: { type?: string } };
 }
 
-/** The durations in µs of the pointerdown dispatches in a Chromium trace. */
-function pointerDownDispatches(trace: Buffer): number[] {
+/** The events a touch fires at the page: pointer, touch, compatibility mouse events and the click. */
+const TOUCH_EVENT = /^(pointer|touch|mouse|click$|gotpointercapture$|lostpointercapture$)/;
+/** A touch's pointerover and pointerenter come just before its pointerdown. */
+const BEFORE_DOWN_US = 2000;
+
+/**
+ * Per touch, the main-thread time in µs of every event it fired, in a Chromium trace: each event belongs to
+ * the touch-down just before it (or just after it, for those that lead up to one).
+ */
+function touchDispatches(trace: Buffer): number[] {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  return traceEvents
-    .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'pointerdown')
-    .map((e) => e.dur ?? 0);
+  const dispatches = traceEvents
+    .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && TOUCH_EVENT.test(e.args?.data?.type ?? ''))
+    .sort((a, b) => a.ts - b.ts);
+  const downs = dispatches.filter((e) => e.args?.data?.type === 'pointerdown').map((e) => e.ts);
+  const us = downs.map(() => 0);
+  let touch = 0;
+  for (const dispatch of dispatches) {
+    while ((downs[touch + 1] ?? Number.POSITIVE_INFINITY) <= dispatch.ts + BEFORE_DOWN_US) touch++;
+    us[touch] = (us[touch] ?? 0) + (dispatch.dur ?? 0);
+  }
+  return us;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -69,8 +98,8 @@ export async function tapAtPace(page: Page): Promise<void> {
 }
 
 /**
- * Main-thread time of every touch-down's dispatch, from the first listener to the end of the last, taken
- * from Chromium's own trace: the clock of the page counts only in steps of 0.1 ms.
+ * Main-thread time of every touch's event dispatches, each from the first listener to the end of the last,
+ * taken from Chromium's own trace: the clock of the page counts only in steps of 0.1 ms.
  */
 async function timeTaps(
   browser: Browser,
@@ -92,10 +121,10 @@ async function timeTaps(
     } finally {
       trace = await browser.stopTracing();
     }
-    const us = pointerDownDispatches(trace);
+    const us = touchDispatches(trace);
     const seen = await page.evaluate(() => window.stageTaps ?? { seen: 0, renderedInside: 0 });
     if (us.length !== TAPS || seen.seen !== TAPS)
-      throw new Error(`${TAPS} taps sent, ${seen.seen} seen on the stage, ${us.length} dispatches traced`);
+      throw new Error(`${TAPS} taps sent, ${seen.seen} seen on the stage, ${us.length} touch-downs traced`);
     return { us, renderedInside: seen.renderedInside };
   } finally {
     await context.close();
@@ -111,13 +140,13 @@ export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[
       throw new Error(`only ${app.renderedInside} of ${TAPS} taps rendered inside their dispatch`);
     const reference = await timeTaps(browser, bare.url, "document.querySelector('main.stage') !== null");
     const figure = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
-      name: `tap path: main thread per touch-down, handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s), ${statistic}`,
+      name: `tap path: main thread per touch, every event it fires with handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s), ${statistic}`,
       value: of(app.us),
       reference: { name: 'a stage whose handler does nothing', value: of(reference.us) },
       unit: 'µs',
     });
     const first: Figure = {
-      name: 'tap path: main thread of the first touch-down of a launch',
+      name: 'tap path: main thread of the first touch of a launch',
       value: app.us[0] ?? 0,
       reference: { name: 'the tenth', value: app.us[9] ?? 0 },
       unit: 'µs',

@@ -1,7 +1,8 @@
-import { lazy, type PointerEvent, type ReactNode, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../component/after_frame';
 import { App } from '../component/app_root';
 import { EffectImage, FIREWORKS_FRAMES } from '../component/effect_image';
+import { RisingTexts } from '../component/rising_texts';
 import { TokboImage } from '../component/tokbo_image';
 import { createRRAnimRoute } from '../extension';
 import { showDonateProvider } from '../models/donate_model';
@@ -30,15 +31,30 @@ const HistoryPage = lazy(() => import('./history_page').then((module) => ({ defa
 const DonatePage = lazy(() => import('./donate_page').then((module) => ({ default: module.DonatePage })));
 
 const PRESS_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
-const RISE_EASE = 'cubic-bezier(0.42, 0, 1, 1)';
+/** Rising texts on the screen at most, one per floating key. */
+const RISING_TEXTS = 15;
 
-/** A count, or "-" while it loads or after it failed. */
+const countText = (label: string, count: AsyncValue<number>): string =>
+  `${label}${count.status === 'data' ? count.value : '-'}`;
+
+/**
+ * A count, or "-" while it loads or after it failed. Rendered once: a tap writes the new number straight
+ * into the text, so that counting costs no render.
+ */
 function CountText({ label, provider }: { label: string; provider: Provider<AsyncValue<number>> }) {
-  const count = useWatch(provider);
+  const ref = useProviderRef();
+  const element = useRef<HTMLSpanElement>(null);
+  const [first] = useState(() => countText(label, ref.read(provider)));
+  useListen(
+    provider,
+    (count) => {
+      if (element.current) element.current.textContent = countText(label, count);
+    },
+    { fireImmediately: true },
+  );
   return (
-    <span className="bottom-text">
-      {label}
-      {count.status === 'data' ? count.value : '-'}
+    <span ref={element} className="bottom-text">
+      {first}
     </span>
   );
 }
@@ -64,37 +80,32 @@ function Bottom() {
   );
 }
 
-/** One rising text: up by one and a half of its height while it fades, in 1 s; then it waits, clear. */
-function FloatText({ text }: { text: string }) {
-  const element = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const animation = element.current?.animate(
-      [
-        { opacity: 1, transform: 'translateY(0)' },
-        { opacity: 0, transform: 'translateY(-150%)' },
-      ],
-      { duration: 1000, easing: RISE_EASE, fill: 'forwards' },
-    );
-    return () => animation?.cancel();
-  }, []);
-  return (
-    <span ref={element} className="float-text">
-      {text}
-    </span>
-  );
-}
-
+/** The rising texts, one per floating key; a new key lets the next text rise without a render. */
 function FloatTextLayer() {
-  const keys = useWatch(floatingKeysProvider);
-  const text = useWatch(floatTextProvider);
+  const ref = useProviderRef();
+  const area = useRef<HTMLDivElement>(null);
+  const texts = useRef<RisingTexts | undefined>(undefined);
+
+  useEffect(() => {
+    if (!area.current) return;
+    const pool = new RisingTexts(area.current, RISING_TEXTS, ref.read(floatTextProvider));
+    texts.current = pool;
+    return () => {
+      pool.clear();
+      texts.current = undefined;
+    };
+  }, [ref]);
+  useListen(floatingKeysProvider, (keys, previous) => {
+    if (keys.length === 0) texts.current?.clear();
+    else if (keys.at(-1) !== previous?.at(-1)) texts.current?.rise();
+  });
+  useListen(floatTextProvider, (text) => texts.current?.setText(text));
+
   return (
-    <div className="float-text-area">
+    <div ref={area} className="float-text-area">
       <span className="float-text float-text--sizer" aria-hidden="true">
         Ponkle
       </span>
-      {keys.map((key) => (
-        <FloatText key={key} text={text} />
-      ))}
     </div>
   );
 }
@@ -120,8 +131,13 @@ function Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
 
   useListen(countProvider, () => {
     if (lifecycle.current !== 'resumed') return;
-    // A press cut short by the next tap does not run its way back: the new one starts from full size.
-    press.current?.cancel();
+    // One animation, made at the first tap and started over at every later one: a press cut short by the
+    // next tap does not run its way back, the new one starts from full size.
+    if (press.current) {
+      press.current.currentTime = 0;
+      press.current.play();
+      return;
+    }
     press.current = element.current?.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.9)' }], {
       duration: 100,
       easing: PRESS_EASE,
@@ -215,6 +231,49 @@ function OpenElsewhere() {
   );
 }
 
+/** What a touch fires besides its touch-down; nothing on the stage needs them. */
+const OTHER_TOUCH_EVENTS = [
+  'pointerover',
+  'pointerenter',
+  'pointerup',
+  'pointerout',
+  'pointerleave',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchend',
+  'click',
+] as const;
+
+/**
+ * Every touch-down on the stage taps. The stage's touches are taken at the window, before they travel down
+ * to React's listeners at the root, and go no further: React has nothing to dispatch for them, and each
+ * touch costs only the tap itself. A refused touch-start keeps the browser from adding the mouse events and
+ * the click of pages that know no touch. Returns the function that removes the listeners.
+ */
+function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
+  const onStage = (event: Event) => event.target instanceof Node && surface.contains(event.target);
+  const touchDown = (event: PointerEvent) => {
+    if (!onStage(event)) return;
+    event.stopPropagation();
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.preventDefault();
+    tap();
+  };
+  const other = (event: Event) => {
+    if (!onStage(event)) return;
+    event.stopPropagation();
+    if (event.type === 'touchstart') event.preventDefault();
+  };
+  const capture = { capture: true, passive: false };
+  window.addEventListener('pointerdown', touchDown, capture);
+  for (const type of OTHER_TOUCH_EVENTS) window.addEventListener(type, other, capture);
+  return () => {
+    window.removeEventListener('pointerdown', touchDown, capture);
+    for (const type of OTHER_TOUCH_EVENTS) window.removeEventListener(type, other, capture);
+  };
+}
+
 /** The home screen: the black stage of the instrument; every touch-down on it is a tap. */
 export function TokboPage() {
   const ref = useProviderRef();
@@ -244,16 +303,18 @@ export function TokboPage() {
 
   // Nothing here may wait: the tap only starts its work and the frame follows.
   const tap = useCallback(() => ref.read(tokboProvider.notifier).tap(), [ref]);
-  const touchDown = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    tap();
-  };
+  const stage = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const surface = stage.current;
+    if (!surface) return;
+    return listenForTaps(surface, tap);
+  }, [tap]);
   useKeyboardTaps(tap);
 
   return (
     <div className="tokbo-page">
       <EffectLayer />
-      <main className="stage" aria-label="敲木鱼" onPointerDown={touchDown}>
+      <main ref={stage} className="stage" aria-label="敲木鱼">
         <div className="stage-column">
           <div className="stage-gap" />
           <FloatTextLayer />

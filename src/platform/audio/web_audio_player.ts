@@ -14,12 +14,15 @@ export class WebAudioEffectPlayer implements AudioPlayer {
   private gain: GainNode | undefined;
   private buffer: Promise<AudioBuffer> | undefined;
   private source: AudioBufferSourceNode | undefined;
+  /** The node of the next start, made a task after the last one so that a start only starts it. */
+  private next: AudioBufferSourceNode | undefined;
   private offsetSeconds = 0;
   private wanted = false;
   private resumeAsked = false;
 
   setAsset(path: string): Promise<void> {
     const context = this.audio();
+    this.next = undefined;
     this.buffer = platform('assets')
       .load(path)
       .then((bytes) => context.decodeAudioData(bytes));
@@ -59,19 +62,28 @@ export class WebAudioEffectPlayer implements AudioPlayer {
   private start(): void {
     const context = this.audio();
     void this.buffer?.then((buffer) => {
+      // The stopped node lets go of the output once it has ended.
       this.source?.stop();
-      this.source?.disconnect();
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      source.connect(this.output());
-      source.onended = () => {
-        if (this.source === source) this.source = undefined;
-        source.disconnect();
-      };
+      const source = this.next ?? this.sourceOf(context, buffer);
+      this.next = undefined;
       source.start(0, this.offsetSeconds);
       this.source = source;
       this.wanted = false;
+      setTimeout(() => {
+        this.next ??= this.sourceOf(context, buffer);
+      }, 0);
     });
+  }
+
+  private sourceOf(context: AudioContext, buffer: AudioBuffer): AudioBufferSourceNode {
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(this.output());
+    source.onended = () => {
+      if (this.source === source) this.source = undefined;
+      source.disconnect();
+    };
+    return source;
   }
 
   private audio(): AudioContext {
