@@ -28,21 +28,37 @@ test.describe('taps stored and counted', () => {
     await expect(counters(page)).toHaveText('总共: 7|今日: 7');
   });
 
-  test('a tap before the counters have loaded is stored and shows at the next launch', async ({ page }) => {
+  test('taps made while the database opens count at once and stay in the numbers that replace them', async ({
+    page,
+  }) => {
     const openDatabase = await holdDatabaseOpen(page);
     await openHome(page);
+    // A first launch has no counts to show before the database answers.
     await expect(counters(page)).toHaveText('总共: -|今日: -');
     await tap(page, 3);
     await expect(counters(page)).toHaveText('总共: -|今日: -');
     await openDatabase();
-    await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+    await expect(counters(page)).toHaveText('总共: 3|今日: 3');
     await tap(page, 1);
-    await expect(counters(page)).toHaveText('总共: 1|今日: 1');
+    await expect(counters(page)).toHaveText('总共: 4|今日: 4');
+
+    // The next launch shows the counts of the last one from its first frame and counts on from them.
+    await page.reload();
+    await expect(counters(page)).toHaveText('总共: 4|今日: 4');
+    await tap(page, 2);
+    await expect(counters(page)).toHaveText('总共: 6|今日: 6');
+    await openDatabase();
+    await tap(page, 1);
+    // All seven stored: the database has answered the counts, which it was asked before the inserts.
+    await expect
+      .poll(() => page.evaluate(() => window.tapDatabase?.value('select count(*) from tap')))
+      .toBe(7);
+    await expect(counters(page)).toHaveText('总共: 7|今日: 7');
 
     await page.evaluate(() => (window.__PONKLE_TEST_SEAM__ = undefined));
     await page.addInitScript(() => (window.__PONKLE_TEST_SEAM__ = undefined));
     await page.reload();
-    await expect(counters(page)).toHaveText('总共: 4|今日: 4');
+    await expect(counters(page)).toHaveText('总共: 7|今日: 7');
   });
 
   test('closing the page 100 ms after the last of 200 quick taps loses none of them', async ({

@@ -45,6 +45,8 @@ export const PREFERENCE_KEYS = {
   access_token: { kind: 'string' }, // TokenRepository (an earlier version kept the pair here)
   refresh_token: { kind: 'string' }, // TokenRepository (an earlier version kept the pair here)
   tap_journal: { kind: 'string' }, // the tap journal (taps not yet stored when the page went)
+  last_total: { kind: 'int' }, // totalCountProvider (the total shown when the page went)
+  last_today: { kind: 'string' }, // todayCountProvider (the day and its count shown when the page went)
 } as const satisfies Record<string, KeySpec>;
 
 type Keys = typeof PREFERENCE_KEYS;

@@ -156,7 +156,10 @@ export async function databaseIdle(page: Page): Promise<void> {
   await page.evaluate(() => window.tapDatabase?.value('select 1'));
 }
 
-/** Through the test seam, keeps the app's database from opening until the returned function is called. */
+/**
+ * Through the test seam, keeps the app's database from opening until the returned function is called; the
+ * opened database is then kept where the test can ask it, as `watchTapDatabase` does.
+ */
 export async function holdDatabaseOpen(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript(() => {
     const gate = new Promise<void>((resolve) => {
@@ -165,7 +168,15 @@ export async function holdDatabaseOpen(page: Page): Promise<() => Promise<void>>
     window.__PONKLE_TEST_SEAM__ = {
       ...window.__PONKLE_TEST_SEAM__,
       wrap: {
-        databases: (real) => ({ ...real, open: async (...args) => gate.then(() => real.open(...args)) }),
+        databases: (real) => ({
+          ...real,
+          open: async (...args) => {
+            await gate;
+            const db = await real.open(...args);
+            window.tapDatabase = db;
+            return db;
+          },
+        }),
       },
     };
   });

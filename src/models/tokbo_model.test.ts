@@ -63,15 +63,76 @@ describe('the tap engine', () => {
     expect(await counts(await launch(storage, databases))).toEqual([520, 3]);
   });
 
-  it('stores a tap made while the counters load, shows it at the next launch, not in this one', async () => {
+  it('counts a tap made while the counters load in the numbers that replace the loading', async () => {
     const app = await launch(storage, databases);
     app.container.read(app.models.totalCountProvider);
     app.container.read(app.models.todayCountProvider);
     app.container.read(app.models.tokboProvider.notifier).tap();
-    expect(await counts(app)).toEqual([0, 0]);
+    expect(await counts(app)).toEqual([1, 1]);
     expect(app.container.read(app.models.countProvider)).toBe(1);
     await vi.waitFor(async () => expect(await storedTaps()).toBe(1));
     expect(await counts(await launch(storage, databases))).toEqual([1, 1]);
+  });
+
+  it('starts from the counts shown when the page last hid, and hands over to the database with no tap lost or doubled', async () => {
+    const first = await launch(storage, databases);
+    expect(await counts(first)).toEqual([0, 0]);
+    const tokbo = first.container.read(first.models.tokboProvider.notifier);
+    for (let i = 0; i < 3; i++) tokbo.tap();
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(3));
+    first.memory.lifecycle.moveTo('hidden');
+
+    // The next launch shows 3 before the database answers, counts taps on from it, and the database's
+    // answer (3 stored, plus the taps still on their way) keeps every one of them exactly once.
+    const next = await launch(storage, databases);
+    const values: string[] = [];
+    next.container.listen(
+      next.models.totalCountProvider,
+      (total) => values.push(total.status === 'data' ? String(total.value) : total.status),
+      { fireImmediately: true },
+    );
+    next.container.read(next.models.todayCountProvider);
+    const again = next.container.read(next.models.tokboProvider.notifier);
+    again.tap();
+    again.tap();
+    await vi.waitFor(() => expect(values.length).toBeGreaterThan(3));
+    expect(values.slice(0, 3)).toEqual(['3', '4', '5']);
+    expect(await counts(next)).toEqual([5, 5]);
+    again.tap();
+    expect(await counts(next)).toEqual([6, 6]);
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(6));
+  });
+
+  it('starts today at 0 when the counts were shown on an earlier day, and ignores damaged ones', async () => {
+    for (const [today, total, expected] of [
+      ['20000101:40', 'i:40', [40, 0]],
+      ['junk', 'i:-5', ['loading', 'loading']],
+    ] as const) {
+      storage.setItem('ponkle.last_today', `s:${today}`);
+      storage.setItem('ponkle.last_total', total);
+      const app = await launch(storage, databases);
+      const shown = [app.models.totalCountProvider, app.models.todayCountProvider].map((handle) => {
+        const value = app.container.read(handle);
+        return value.status === 'data' ? value.value : value.status;
+      });
+      expect(shown).toEqual(expected);
+      expect(await counts(app)).toHaveLength(2);
+    }
+  });
+
+  it('mends day counts that differ from the stored taps in idle time, and counts again', async () => {
+    const app = await launch(storage, databases);
+    expect(await counts(app)).toEqual([0, 0]);
+    const tokbo = app.container.read(app.models.tokboProvider.notifier);
+    tokbo.tap();
+    tokbo.tap();
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(2));
+    const db = await databases.open('tokbo.db', 1, async () => {});
+    await db.run('update tap_day_count set taps = 1');
+    const next = await launch(storage, databases);
+    expect(await counts(next)).toEqual([1, 1]);
+    await next.models.checkCountsWhenIdle(next.container);
+    await vi.waitFor(async () => expect(await counts(next)).toEqual([2, 2]));
   });
 
   it('takes its steps in order: store, rising text, total, today, tap cell, knock, fireworks, vibration', async () => {

@@ -2,19 +2,14 @@ import { dayNumber } from '../bean/day_number';
 import { EffectMeta } from '../bean/effect';
 import { Tap } from '../bean/history';
 import { FIREWORKS } from '../bean/tokbo_style';
+import { ignore } from '../ignore';
+import { idle } from '../platform/idle';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
 import { type TapStore, tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { screenHeight, screenWidth } from '../screen_size';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  Notifier,
-  notifierProvider,
-  stateProvider,
-} from '../state';
+import { AsyncValue, Notifier, notifierProvider, type Reader, stateProvider } from '../state';
 import { PersistedSetting } from './persisted_setting';
 import {
   audioProvider,
@@ -28,34 +23,113 @@ import {
 const MAX_FLOATING_KEYS = 15;
 const VIBRATION_MS = 90;
 
-import { ignore } from '../ignore';
-
 /** Counts one per tap of this launch, from any source; the main screen animates on it. */
 export const countProvider = stateProvider(() => 0);
 
-/** Adds one to a loaded count; while loading or after an error the tap is only stored. */
-abstract class TapCountNotifier extends AsyncNotifier<number> {
+/**
+ * A counter of taps. It starts from the number it showed when the page last went (loading when there is
+ * none), counts on from it, and is replaced once the database answers by the stored number plus the taps
+ * not yet stored then: each tap of the launch is in it once, whether made before or after the answer. A
+ * failed query leaves the error (and later taps do not change it).
+ */
+abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
+  /** This counter's number of the stored counts. */
+  protected abstract stored(counts: { total: number; ofDay: number }): number;
+  /** Whether a tap belongs to this counter. */
+  protected abstract counts(tap: Tap): boolean;
+  protected readonly day = dayNumber(new Date());
+  /** The number shown when the page last went, if it belongs to this launch. */
+  protected abstract remembered(): number | undefined;
+  protected abstract remember(count: number): void;
+
+  protected build(): AsyncValue<number> {
+    this.load();
+    this.ref.onDispose(
+      platform('lifecycle').onChange((state) => {
+        if ((state === 'hidden' || state === 'detached') && AsyncValue.hasValue(this.state))
+          this.remember(this.state.value);
+      }),
+    );
+    const remembered = this.remembered();
+    return remembered === undefined ? AsyncValue.loading() : AsyncValue.data(remembered);
+  }
+
   add(): void {
     if (AsyncValue.hasValue(this.state)) this.state = AsyncValue.data(this.state.value + 1);
   }
+
+  /** Counts again from the database, as at the start of the launch (after the day counts were mended). */
+  load(): void {
+    new TapRepository(this.ref.read(tapStoreProvider)).getCounts(this.day).then(
+      (counts) => {
+        const unstored = counts.unstored.filter((tap) => this.counts(tap)).length;
+        this.state = AsyncValue.data(this.stored(counts) + unstored);
+      },
+      (error: unknown) => {
+        this.state = AsyncValue.error(error);
+      },
+    );
+  }
 }
+
+/**
+ * Checks the day counts against the stored taps in idle time, and has both counters count again when some
+ * were mended. Resolves when done; a failure leaves the counts as they were, to be checked next launch.
+ */
+export async function checkCountsWhenIdle(ref: Reader): Promise<void> {
+  const repository = new TapRepository(ref.read(tapStoreProvider));
+  await idle();
+  const mended = await repository.checkCounts(idle).catch(() => 0);
+  if (mended === 0) return;
+  ref.read(totalCountProvider.notifier).load();
+  ref.read(todayCountProvider.notifier).load();
+}
+
+const wholeCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 /** Today's taps, counted in the database once per launch and then in memory. */
 export class TodayCountNotifier extends TapCountNotifier {
-  protected build(): Promise<number> {
-    return new TapRepository(this.ref.read(tapStoreProvider)).getCountByDay(dayNumber(new Date()));
+  protected stored(counts: { ofDay: number }): number {
+    return counts.ofDay;
+  }
+
+  protected counts(tap: Tap): boolean {
+    return tap.day === this.day;
+  }
+
+  protected remembered(): number | undefined {
+    const [day, count] = (preferenceStore.getString('last_today') ?? '').split(':').map(Number);
+    if (!wholeCount(count)) return undefined;
+    // Shown on another day: none of today's taps were in it.
+    return day === this.day ? count : 0;
+  }
+
+  protected remember(count: number): void {
+    void preferenceStore.setString('last_today', `${this.day}:${count}`).catch(ignore);
   }
 }
-export const todayCountProvider = asyncNotifierProvider(() => new TodayCountNotifier());
+export const todayCountProvider = notifierProvider(() => new TodayCountNotifier());
 
 /** All taps: `count_total` (from an earlier version of the app) plus every stored tap. */
 export class TotalCountNotifier extends TapCountNotifier {
-  protected async build(): Promise<number> {
-    const stored = await new TapRepository(this.ref.read(tapStoreProvider)).getCount();
-    return stored + readSetting('count_total');
+  protected stored(counts: { total: number }): number {
+    return counts.total + readSetting('count_total');
+  }
+
+  protected counts(): boolean {
+    return true;
+  }
+
+  protected remembered(): number | undefined {
+    const count = preferenceStore.getInt('last_total');
+    return wholeCount(count) ? count : undefined;
+  }
+
+  protected remember(count: number): void {
+    void preferenceStore.setInt('last_total', count).catch(ignore);
   }
 }
-export const totalCountProvider = asyncNotifierProvider(() => new TotalCountNotifier());
+export const totalCountProvider = notifierProvider(() => new TotalCountNotifier());
 
 /** One key per rising text, oldest first, at most MAX_FLOATING_KEYS. */
 export class FloatingKeysNotifier extends Notifier<readonly number[]> {

@@ -11,6 +11,7 @@ import { audioProvider, floatTextProvider, styleProvider } from '../models/setti
 import {
   appCountProvider,
   autoProvider,
+  checkCountsWhenIdle,
   countProvider,
   effectsProvider,
   floatingKeysProvider,
@@ -287,6 +288,7 @@ export function TokboPage() {
         ref.read(appCountProvider.notifier).appIn();
         // The knock's player (its audio context and the decoded sound) is made now, not inside the first tap.
         ref.read(audioProvider.notifier);
+        void checkCountsWhenIdle(ref);
       }),
     [ref],
   );

@@ -5,18 +5,16 @@ import { openPreferences } from '../preference_store';
 import { provider } from '../state';
 import { replayJournal, writeJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
-import { createTapTables } from './tap_schema';
+import { createTapTables, openTapSchema } from './tap_schema';
 import { TapWriter } from './tap_writer';
 
 const DATABASE_NAME = 'tokbo.db';
 const SCHEMA_VERSION = 1;
-// Counting a day and reading a history page scan the whole table without it; files made before it gain it.
-const CREATE_DAY_INDEX = 'create index if not exists tap_day on tap(day)';
 
-/** Opens a tap database: the table on a new file, the day index at every open. */
+/** Opens a tap database: the table on a new file, its index and day counts at every open. */
 export async function openTapDatabase(factory: SqlDatabaseFactory, name: string): Promise<SqlDatabase> {
   const db = await factory.open(name, SCHEMA_VERSION, createTapTables);
-  await db.run(CREATE_DAY_INDEX);
+  await openTapSchema(db);
   return db;
 }
 

@@ -24,7 +24,7 @@ async function store(repository: TapRepository, taps: readonly [number, number][
 
 export const tapRepositoryContract: readonly ContractCase[] = [
   {
-    name: 'a new file has the empty table and its day index',
+    name: 'a new file has the empty table, its index and the triggers of the day counts',
     async run({ repository, db }) {
       expectEqual(await repository.getCount(), 0, 'count');
       expectEqual(await repository.getCountByDay(20240315), 0, 'count of a day');
@@ -34,10 +34,54 @@ export const tapRepositoryContract: readonly ContractCase[] = [
         names,
         [
           ['table', 'tap'],
-          ['index', 'tap_day'],
+          ['trigger', 'tap_day_count_delete'],
+          ['trigger', 'tap_day_count_insert'],
+          ['index', 'tap_day_time'],
         ],
         'schema',
       );
+    },
+  },
+  {
+    name: 'the day counts follow inserts and deletes, and the check mends those that differ',
+    async run({ repository, db }) {
+      await store(repository, [
+        [20240314, 1],
+        [20240315, 2],
+        [20240315, 3],
+      ]);
+      await db.run('delete from tap where tap_time = 3');
+      expectEqual([await repository.getCount(), await repository.getCountByDay(20240315)], [2, 1], 'counts');
+      // Counts that went wrong every way: too high, missing, and a day the table does not hold.
+      await db.run('update tap_day_count set taps = 7 where day = 20240314');
+      await db.run('delete from tap_day_count where day = 20240315');
+      await db.run('insert into tap_day_count(day, taps) values (20240316, 4)');
+      // Days far apart, more than one step of the check.
+      const days = Array.from({ length: 20 }, (_, i) => 20240401 + i);
+      await store(
+        repository,
+        days.map((day) => [day, day]),
+      );
+      await db.run('update tap_day_count set taps = 0 where day = 20240420');
+      let steps = 0;
+      const repaired = await repository.checkCounts(async () => {
+        steps++;
+      });
+      expectEqual(repaired, 4, 'days counted again');
+      expectEqual(steps > 1, true, 'in several steps');
+      expectEqual(await repository.getCount(), 22, 'count');
+      expectEqual(
+        await db.rows(
+          'select day, taps from tap_day_count where day < 20240401 or day = 20240420 order by day',
+        ),
+        [
+          [20240314, 1],
+          [20240315, 1],
+          [20240420, 1],
+        ],
+        'mended counts',
+      );
+      expectEqual(await repository.checkCounts(async () => {}), 0, 'nothing left to mend');
     },
   },
   {

@@ -22,10 +22,11 @@ describe('TapRepository on better-sqlite3', () => {
     },
   );
 
-  it('keeps the exact table of a file made before the index, and gives the file its index', async () => {
+  it("keeps the exact table of an earlier version's file, and gives it its index and day counts", async () => {
     const factory = betterSqliteFactory(dir);
     const old = await factory.open('tokbo.db', 1, TapRepository.createTables);
-    await old.run('insert into tap(day,tap_time) values (20240315, 1)');
+    await old.run('create index tap_day on tap(day)');
+    await old.run('insert into tap(day,tap_time) values (20240315, 1), (20240315, 2), (20240316, 3)');
     const reopened = await openTapDatabase(betterSqliteFactory(dir), 'tokbo.db');
     expect(
       await reopened.rows("select name, sql from sqlite_master where type='table' and name='tap'"),
@@ -35,9 +36,13 @@ describe('TapRepository on better-sqlite3', () => {
         'CREATE TABLE tap(_id integer primary key autoincrement,day integer not null,tap_time integer not null)',
       ],
     ]);
-    expect(
-      await reopened.value("select count(*) from sqlite_master where type='index' and name='tap_day'"),
-    ).toBe(1);
-    expect(await new TapRepository(tapStore(async () => reopened)).getCount()).toBe(1);
+    expect(await reopened.rows("select name from sqlite_master where type='index' order by name")).toEqual([
+      ['tap_day_time'],
+    ]);
+    const repository = new TapRepository(tapStore(async () => reopened));
+    expect([await repository.getCount(), await repository.getCountByDay(20240315)]).toEqual([3, 2]);
+    // Opened again, the counts are not filled a second time.
+    const again = new TapRepository(tapStore(() => openTapDatabase(betterSqliteFactory(dir), 'tokbo.db')));
+    expect(await again.getCount()).toBe(3);
   });
 });

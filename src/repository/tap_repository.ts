@@ -1,7 +1,7 @@
 import { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { sharedTapStore, type TapStore } from './repository';
-import { createTapTables } from './tap_schema';
+import { checkDayCounts, createTapTables } from './tap_schema';
 
 /** Days of one history page. */
 const DAYS_PER_PAGE = 10;
@@ -25,12 +25,32 @@ export class TapRepository {
 
   async getCount(): Promise<number> {
     const db = await this.store.connection();
-    return count(await db.value('select count(*) from tap'));
+    return count(await db.value('select coalesce(sum(taps),0) from tap_day_count'));
   }
 
   async getCountByDay(day: number): Promise<number> {
     const db = await this.store.connection();
-    return count(await db.value('select count(*) from tap where day=?', [day]));
+    return count(await db.value('select coalesce((select taps from tap_day_count where day=?),0)', [day]));
+  }
+
+  /**
+   * Both counts, with the taps not stored when they were answered: the query is answered after every insert
+   * sent before it and before every one sent after it, so these are exactly the taps it did not count.
+   */
+  async getCounts(day: number): Promise<{ total: number; ofDay: number; unstored: Tap[] }> {
+    const db = await this.store.connection();
+    const { writer } = this.store;
+    // Taken as the answer arrives, before any later insert is known to be stored.
+    return db
+      .rows('select coalesce(sum(taps),0), coalesce(sum(taps) filter (where day=?),0) from tap_day_count', [
+        day,
+      ])
+      .then(([row]) => ({ total: count(row?.[0]), ofDay: count(row?.[1]), unstored: writer.pending() }));
+  }
+
+  /** Checks the day counts against the stored taps, step by step, and mends those that differ. */
+  async checkCounts(between: () => Promise<void>): Promise<number> {
+    return checkDayCounts(await this.store.connection(), between);
   }
 
   /** Every tap of the ten latest days that have taps and lie strictly before `day`, in storage order. */

@@ -12,7 +12,8 @@ export function betterSqliteFactory(dir: string): SqlDatabaseFactory {
       native.pragma('synchronous = NORMAL');
       const db: SqlDatabase = {
         run: async (sql, args = []) => {
-          native.prepare(sql).run(...args);
+          if (args.length === 0) native.exec(sql);
+          else native.prepare(sql).run(...args);
         },
         value: async (sql, args = []) => {
           const row = native

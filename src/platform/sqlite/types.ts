@@ -2,6 +2,7 @@ export type SqlValue = number | string | null;
 
 /** One open database. Statements run one after another, in the order they were given. */
 export interface SqlDatabase {
+  /** One statement, or a script of several when it takes no arguments. */
   run(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** The first column of the first row; undefined when there is no row. */
   value(sql: string, args?: readonly SqlValue[]): Promise<SqlValue | undefined>;
