@@ -6,19 +6,20 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import { openTapDatabase, tapStore } from '../src/repository/repository';
 import { TapRepository } from '../src/repository/tap_repository';
+import { createTapTables, openTapSchema } from '../src/repository/tap_schema';
 import { betterSqliteFactory } from '../test/support/better_sqlite';
-import { type Figure, median } from './figure';
+import { type Figure, median, percentile } from './figure';
 import {
   CONSENT_GIVEN,
   COUNTERS,
   COUNTERS_SHOWN,
   firstFrameMs,
   firstFrameProbe,
-  MEASURED_PAGE,
+  PHONE,
 } from './page_scripts';
 import { APP_DATABASE, type BenchTaps, fillTaps, type TapData, tapData, timeHistoryPages } from './tap_data';
+import { BARE_STAGE_NAME, TAP_PATH_NAME, timeAppTaps } from './tap_path.bench';
 
-const TAPS = 1_000_000;
 const DAYS = 365;
 const LAUNCHES = 9;
 const HISTORY_RUNS = 9;
@@ -35,6 +36,8 @@ const count = (n: number) => n.toLocaleString('en-US');
 declare global {
   interface Window {
     databaseOpenedMs?: number;
+    countsAnsweredMs?: number;
+    countsFrameMs?: number;
   }
 }
 
@@ -65,11 +68,19 @@ export function buildFixturePages(): { dir: string; remove: () => void } {
   return { dir, remove };
 }
 
-// Through the test seam: the time, from navigation start, at which the app's tap database has opened.
+// Through the test seam, as times from navigation start: when the app's tap database has opened, when it
+// answered the counters' query, and the first frame after that, which shows the database's counts.
 const OPEN_STAMP = `window.__PONKLE_TEST_SEAM__ = { wrap: { databases: (real) => ({ ...real, open: async (...args) => {
   const db = await real.open(...args);
-  if (args[0] === '${APP_DATABASE}') window.databaseOpenedMs = performance.now();
-  return db;
+  if (args[0] !== '${APP_DATABASE}') return db;
+  window.databaseOpenedMs = performance.now();
+  return { ...db, rows: (sql, params) => db.rows(sql, params).then((rows) => {
+    if (sql.includes('tap_day_count') && window.countsAnsweredMs === undefined) {
+      window.countsAnsweredMs = performance.now();
+      requestAnimationFrame(() => { window.countsFrameMs = performance.now(); });
+    }
+    return rows;
+  }) };
 } }) } };`;
 const COUNTERS_PROBE = firstFrameProbe(COUNTERS_SHOWN);
 
@@ -95,9 +106,11 @@ async function openFixture(context: BrowserContext, url: string): Promise<Page> 
 }
 
 interface Launch {
-  /** Navigation start to the first frame with both counts. */
+  /** Navigation start to the first frame with both counts (those of the launch before, until it answers). */
   shown: number;
-  /** The tap database opened to both counts on the page (before their frame is drawn). */
+  /** Navigation start to the first frame after the database answered both counts. */
+  stored: number;
+  /** The tap database opened to both counts answered on the page (before their frame is drawn). */
   afterOpen: number;
   /** The history link pressed to the first frame with the first day card (or, with no taps, "无一物"). */
   history: number;
@@ -126,23 +139,33 @@ async function launch(context: BrowserContext, appUrl: string, idle: Page, total
     await page.addInitScript(CONSENT_GIVEN);
     await page.goto(appUrl);
     const shown = await firstFrameMs(page);
-    const { seen, opened } = await page.evaluate(() => ({
-      seen: window.seenMs ?? Number.NaN,
+    const stored = (await (await page.waitForFunction(() => window.countsFrameMs)).jsonValue()) as number;
+    const { answered, opened } = await page.evaluate(() => ({
+      answered: window.countsAnsweredMs ?? Number.NaN,
       opened: window.databaseOpenedMs ?? Number.NaN,
     }));
     const text = (await page.locator('.bottom-row').textContent()) ?? '';
     if (Number(COUNTERS.exec(text)?.[1]) !== total)
       throw new Error(`expected ${total} taps in all, saw "${text}"`);
     const history = (await page.evaluate(OPEN_HISTORY)) as number;
-    return { shown, afterOpen: seen - opened, history };
+    return { shown, stored, afterOpen: answered - opened, history };
   } finally {
     await page.close();
     await databaseReleased(idle);
   }
 }
 
-/** The browser's side: fill the database of the `full` profile, read its history, then launch the app. */
-async function browserEngine(full: BrowserContext, empty: BrowserContext, appUrl: string, data: TapData) {
+/**
+ * The browser's side: fill the database of the `full` profile, read its history, launch the app, then tap
+ * on it.
+ */
+async function browserEngine(
+  full: BrowserContext,
+  empty: BrowserContext,
+  appUrl: string,
+  data: TapData,
+  taps: number,
+) {
   const fixtureUrl = new URL(`${FIXTURE_PREFIX}bench.html`, appUrl).href;
   const filler = await openFixture(full, fixtureUrl);
   const fill = await filler.evaluate((spans) => (window.benchTaps as BenchTaps).fill(spans), data.spans);
@@ -151,10 +174,10 @@ async function browserEngine(full: BrowserContext, empty: BrowserContext, appUrl
     HISTORY_RUNS,
   ] as const);
   await filler.close();
-  if (fill.taps !== TAPS) throw new Error(`the browser stored ${fill.taps} taps, not ${TAPS}`);
+  if (fill.taps !== taps) throw new Error(`the browser stored ${fill.taps} taps, not ${taps}`);
 
   const profiles = [
-    { context: full, total: TAPS, idle: await openFixture(full, fixtureUrl), launches: [] as Launch[] },
+    { context: full, total: taps, idle: await openFixture(full, fixtureUrl), launches: [] as Launch[] },
     { context: empty, total: 0, idle: await openFixture(empty, fixtureUrl), launches: [] as Launch[] },
   ];
   for (const profile of profiles) await databaseReleased(profile.idle);
@@ -167,13 +190,13 @@ async function browserEngine(full: BrowserContext, empty: BrowserContext, appUrl
     }
   }
   const [withTaps, withoutTaps] = profiles.map((profile) => profile.launches) as [Launch[], Launch[]];
-  return { fill, history, withTaps, withoutTaps };
+  const tapsOnFull = await timeAppTaps(full, appUrl);
+  return { fill, history, withTaps, withoutTaps, tapsOnFull };
 }
 
-/** better-sqlite3 on a file of the same taps: fill, history page, and the two counts of the launch. */
+/** better-sqlite3 on a file of the same taps: fill, history page, and the schema check and counts of a launch. */
 async function nativeEngine(dir: string, data: TapData) {
-  const connect = () => openTapDatabase(betterSqliteFactory(dir), APP_DATABASE);
-  const db = await connect();
+  const db = await openTapDatabase(betterSqliteFactory(dir), APP_DATABASE);
   const fill = await fillTaps(db, data.spans);
   const history = await timeHistoryPages(
     new TapRepository(tapStore(async () => db)),
@@ -182,52 +205,79 @@ async function nativeEngine(dir: string, data: TapData) {
   );
   const counts: number[] = [];
   for (let run = 0; run < COUNT_RUNS; run++) {
-    // A connection of its own each time: its page cache is as cold as the app's at launch.
-    const fresh = await connect();
+    // A connection of its own each time, its page cache as cold as the app's at launch; from the file
+    // opened, as on the page: the schema brought up to date, then both counts.
+    const fresh = await betterSqliteFactory(dir).open(APP_DATABASE, 1, createTapTables);
     const repository = new TapRepository(tapStore(async () => fresh));
     const start = performance.now();
-    await Promise.all([repository.getCount(), repository.getCountByDay(data.today)]);
+    await openTapSchema(fresh);
+    await repository.getCounts(data.today);
     counts.push(performance.now() - start);
   }
   return { fill, history, counts };
 }
 
 /**
- * 1,000,000 taps over 365 days: the counters at the app's launch and a history page on the browser's engine,
- * against the same launch on an empty database and against better-sqlite3 on the same taps.
+ * `taps` taps over 365 days: the counters at the app's launch, a history page and taps on the browser's
+ * engine, against the same launch on an empty database, against better-sqlite3 on the same taps and
+ * against the bare stage's touches (`bareTaps`, timed by the caller).
  */
-export async function databaseAtScale(appUrl: string): Promise<Figure[]> {
-  const data = tapData(new Date(), DAYS, TAPS);
+export async function databaseAtScale(
+  appUrl: string,
+  taps: number,
+  bareTaps: readonly number[],
+): Promise<Figure[]> {
+  const data = tapData(new Date(), DAYS, taps);
   const dirs = { full: tempDir('profile'), empty: tempDir('profile'), native: tempDir('native') };
   // Profiles on disk: a context without one keeps OPFS in memory.
   const options = {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
-    ...MEASURED_PAGE,
+    ...PHONE,
   };
   const [full, empty] = await Promise.all([
     chromium.launchPersistentContext(dirs.full, options),
     chromium.launchPersistentContext(dirs.empty, options),
   ]);
   try {
-    const browser = await browserEngine(full, empty, appUrl, data);
+    const browser = await browserEngine(full, empty, appUrl, data, taps);
     const native = await nativeEngine(dirs.native, data);
-    const taps = `${count(TAPS)} taps`;
+    const stored = `${count(taps)} taps`;
+    const tapFigure = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
+      name: `${TAP_PATH_NAME} on ${stored}, ${statistic}`,
+      value: of(browser.tapsOnFull),
+      reference: { name: BARE_STAGE_NAME, value: of(bareTaps) },
+      unit: 'µs',
+    });
     return [
+      tapFigure('median', median),
+      tapFigure('p99', (us) => percentile(us, 99)),
       {
-        name: `filling ${taps} over ${DAYS} days in one statement, browser engine`,
+        name: `tap path on ${stored}: main thread of the first touch of a launch`,
+        value: browser.tapsOnFull[0] ?? 0,
+        reference: { name: 'the tenth', value: browser.tapsOnFull[9] ?? 0 },
+        unit: 'µs',
+      },
+      {
+        name: `filling ${stored} over ${DAYS} days in one statement, browser engine`,
         value: browser.fill.ms,
         reference: { name: 'better-sqlite3', value: native.fill.ms },
         unit: 'ms',
       },
       {
-        name: `launch to the first frame with both counters, ${taps} (median of ${LAUNCHES})`,
+        name: `launch to the first frame with both counters (the last launch's), ${stored} (median of ${LAUNCHES})`,
         value: median(browser.withTaps.map((run) => run.shown)),
         reference: { name: 'an empty database', value: median(browser.withoutTaps.map((run) => run.shown)) },
         unit: 'ms',
       },
       {
-        name: `tap database opened to both counters on the page, ${taps} (median of ${LAUNCHES})`,
+        name: `launch to the first frame after the database answered both counters, ${stored} (median of ${LAUNCHES})`,
+        value: median(browser.withTaps.map((run) => run.stored)),
+        reference: { name: 'an empty database', value: median(browser.withoutTaps.map((run) => run.stored)) },
+        unit: 'ms',
+      },
+      {
+        name: `tap database opened to both counters on the page, ${stored} (median of ${LAUNCHES})`,
         value: median(browser.withTaps.map((run) => run.afterOpen)),
         reference: {
           name: 'an empty database',
@@ -236,16 +286,16 @@ export async function databaseAtScale(appUrl: string): Promise<Figure[]> {
         unit: 'ms',
       },
       {
-        name: `tap database opened to both counters on the page, ${taps} (median of ${LAUNCHES})`,
+        name: `tap database opened to both counters on the page, ${stored} (median of ${LAUNCHES})`,
         value: median(browser.withTaps.map((run) => run.afterOpen)),
         reference: {
-          name: `better-sqlite3, getCount + getCountByDay (median of ${COUNT_RUNS})`,
+          name: `better-sqlite3, the same schema check and counts (median of ${COUNT_RUNS})`,
           value: median(native.counts),
         },
         unit: 'ms',
       },
       {
-        name: `history screen opened to its first day card drawn, ${taps} (median of ${LAUNCHES})`,
+        name: `history screen opened to its first day card drawn, ${stored} (median of ${LAUNCHES})`,
         value: median(browser.withTaps.map((run) => run.history)),
         reference: {
           name: 'an empty database, to "无一物" drawn',
@@ -254,7 +304,7 @@ export async function databaseAtScale(appUrl: string): Promise<Figure[]> {
         unit: 'ms',
       },
       {
-        name: `history page of ${count(browser.history.taps)} taps, getTapBefore, browser engine (median of ${HISTORY_RUNS})`,
+        name: `history page of ${count(browser.history.taps)} taps, getRunsBefore, browser engine (median of ${HISTORY_RUNS})`,
         value: median(browser.history.ms),
         reference: {
           name: `better-sqlite3, ${count(native.history.taps)} taps`,

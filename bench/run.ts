@@ -8,7 +8,11 @@ import { buildFixturePages, databaseAtScale, FIXTURE_PREFIX } from './database_s
 import { type Figure, formatFigure } from './figure';
 import { framesWhileTapping } from './frames.bench';
 import { soak } from './soak.bench';
-import { tapPath } from './tap_path.bench';
+import { tapPath, timeBareTaps } from './tap_path.bench';
+
+// The database figures at a million taps; `--ten-million` adds them at ten million (the filling alone takes
+// minutes).
+const STORED_TAPS = process.argv.includes('--ten-million') ? [1_000_000, 10_000_000] : [1_000_000];
 
 const fixture = buildFixturePages();
 const app = await startBuiltApp({ [FIXTURE_PREFIX]: fixture.dir }).catch((error: unknown) => {
@@ -24,7 +28,7 @@ try {
     async () => bundleSize(),
     () => soak(browser, app.url),
     // Launches browsers of its own, on profiles on disk.
-    () => databaseAtScale(app.url),
+    ...STORED_TAPS.map((taps) => async () => databaseAtScale(app.url, taps, await timeBareTaps(browser))),
   ];
   for (const bench of benches) for (const figure of await bench()) console.log(formatFigure(figure));
 } finally {

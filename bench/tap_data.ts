@@ -1,6 +1,7 @@
 import { dayNumber } from '../src/bean/day_number';
 import type { SqlDatabase } from '../src/platform/sqlite/types';
 import type { TapRepository } from '../src/repository/tap_repository';
+import { openTapSchema } from '../src/repository/tap_schema';
 
 // The taps of a long-used database, made alike in both engines: the same statement with the same days and
 // counts, run on the browser's engine by the test page bench.html and on better-sqlite3 in Node.
@@ -30,6 +31,10 @@ export function tapData(today: Date, days: number, taps: number): TapData {
   return { spans, today: dayNumber(date(0)), after: dayNumber(date(1)) };
 }
 
+const WITHOUT_COUNTS = `drop table tap_day_count; drop table tap_run;
+drop trigger tap_day_count_insert; drop trigger tap_day_count_delete;
+drop trigger tap_run_insert; drop trigger tap_run_delete;`;
+
 /** Taps of a day lie this far apart, so that some 2,740 fit even in a day of 23 hours. */
 const TAP_SPACING_MS = 30_000;
 
@@ -44,13 +49,19 @@ const FILL_SQL = `with recursive
   )
 insert into tap(day, tap_time) select day, midnight + n * ${TAP_SPACING_MS} from generated`;
 
-/** Stores the taps of `spans` and empties the WAL into the file; times both, returns the taps stored. */
+/**
+ * Stores the taps of `spans` as a version of the app without day counts and runs would have, then opens the
+ * file as the app does, which counts them and makes their runs, and empties the WAL into the file; times it
+ * all, returns the taps stored.
+ */
 export async function fillTaps(
   db: SqlDatabase,
   spans: readonly DaySpan[],
 ): Promise<{ ms: number; taps: number }> {
   const start = performance.now();
+  await db.run(WITHOUT_COUNTS);
   await db.run(FILL_SQL, [JSON.stringify(spans)]);
+  await openTapSchema(db);
   await db.value('pragma wal_checkpoint(TRUNCATE)');
   const ms = performance.now() - start;
   return { ms, taps: Number(await db.value('select count(*) from tap')) };
@@ -66,7 +77,7 @@ export async function timeHistoryPages(
   let taps = 0;
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
-    taps = (await repository.getTapBefore(day)).length;
+    taps = (await repository.getRunsBefore(day)).reduce((sum, run) => sum + run.count, 0);
     ms.push(performance.now() - start);
   }
   return { ms, taps };

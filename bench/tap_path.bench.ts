@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { type Figure, median, percentile } from './figure';
 import { serveLoopbackPage } from './loopback_page';
 import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
@@ -69,8 +69,7 @@ const BEFORE_DOWN_US = 2000;
  * Per touch, the main-thread time in µs of every event it fired, in a Chromium trace: each event belongs to
  * the touch-down just before it (or just after it, for those that lead up to one).
  */
-function touchDispatches(trace: Buffer): number[] {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+function touchDispatches(traceEvents: readonly TraceEvent[]): number[] {
   const dispatches = traceEvents
     .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && TOUCH_EVENT.test(e.args?.data?.type ?? ''))
     .sort((a, b) => a.ts - b.ts);
@@ -97,62 +96,97 @@ export async function tapAtPace(page: Page): Promise<void> {
   }
 }
 
+/** Chromium's own trace of the page while `run` runs, through the DevTools protocol. */
+async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  try {
+    await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  return events;
+}
+
 /**
- * Main-thread time of every touch's event dispatches, each from the first listener to the end of the last,
- * taken from Chromium's own trace: the clock of the page counts only in steps of 0.1 ms.
+ * Main-thread time of every touch's event dispatches in a new page of `context`, each from the first
+ * listener to the end of the last, taken from Chromium's own trace: the clock of the page counts only in
+ * steps of 0.1 ms.
  */
 async function timeTaps(
-  browser: Browser,
+  context: BrowserContext,
   url: string,
   ready: string,
 ): Promise<{ us: number[]; renderedInside: number }> {
-  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     await page.addInitScript(DISPATCH_PROBE);
     await page.addInitScript(CONSENT_GIVEN);
     await page.goto(url);
     await page.waitForFunction(ready);
-    await browser.startTracing(page, { categories: ['devtools.timeline'] });
-    let trace: Buffer;
-    try {
+    const trace = await traced(page, async () => {
       await tapAtPace(page);
       await page.waitForFunction((taps) => (window.stageTaps?.seen ?? 0) >= taps, TAPS);
-    } finally {
-      trace = await browser.stopTracing();
-    }
+    });
     const us = touchDispatches(trace);
     const seen = await page.evaluate(() => window.stageTaps ?? { seen: 0, renderedInside: 0 });
     if (us.length !== TAPS || seen.seen !== TAPS)
       throw new Error(`${TAPS} taps sent, ${seen.seen} seen on the stage, ${us.length} touch-downs traced`);
     return { us, renderedInside: seen.renderedInside };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-/** Main-thread time of a touch-down on the app's stage, against the same touches on a bare stage. */
-export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[]> {
+/** The app's touches, timed in a new page of `context` (which must take touches, as PHONE does). */
+export async function timeAppTaps(context: BrowserContext, appUrl: string): Promise<number[]> {
+  const app = await timeTaps(context, appUrl, COUNTERS_SHOWN);
+  if (app.renderedInside !== TAPS)
+    throw new Error(`only ${app.renderedInside} of ${TAPS} taps rendered inside their dispatch`);
+  return app.us;
+}
+
+/** The same touches on a stage whose handler does nothing, in a context of its own. */
+export async function timeBareTaps(browser: Browser): Promise<number[]> {
   const bare = await serveLoopbackPage(BARE_STAGE);
+  const context = await browser.newContext(PHONE);
   try {
-    const app = await timeTaps(browser, appUrl, COUNTERS_SHOWN);
-    if (app.renderedInside !== TAPS)
-      throw new Error(`only ${app.renderedInside} of ${TAPS} taps rendered inside their dispatch`);
-    const reference = await timeTaps(browser, bare.url, "document.querySelector('main.stage') !== null");
-    const figure = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
-      name: `tap path: main thread per touch, every event it fires with handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s), ${statistic}`,
-      value: of(app.us),
-      reference: { name: 'a stage whose handler does nothing', value: of(reference.us) },
-      unit: 'µs',
-    });
-    const first: Figure = {
-      name: 'tap path: main thread of the first touch of a launch',
-      value: app.us[0] ?? 0,
-      reference: { name: 'the tenth', value: app.us[9] ?? 0 },
-      unit: 'µs',
-    };
-    return [figure('median', median), figure('p99', (us) => percentile(us, 99)), first];
+    return (await timeTaps(context, bare.url, "document.querySelector('main.stage') !== null")).us;
   } finally {
+    await context.close();
     bare.close();
   }
+}
+
+export const TAP_PATH_NAME = `tap path: main thread per touch, every event it fires with handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
+export const BARE_STAGE_NAME = 'a stage whose handler does nothing';
+
+/** Main-thread time of a touch on the app's stage, against the same touches on a bare stage. */
+export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[]> {
+  const context = await browser.newContext(PHONE);
+  let app: number[];
+  try {
+    app = await timeAppTaps(context, appUrl);
+  } finally {
+    await context.close();
+  }
+  const reference = await timeBareTaps(browser);
+  const figure = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
+    name: `${TAP_PATH_NAME}, ${statistic}`,
+    value: of(app),
+    reference: { name: BARE_STAGE_NAME, value: of(reference) },
+    unit: 'µs',
+  });
+  const first: Figure = {
+    name: 'tap path: main thread of the first touch of a launch',
+    value: app[0] ?? 0,
+    reference: { name: 'the tenth', value: app[9] ?? 0 },
+    unit: 'µs',
+  };
+  return [figure('median', median), figure('p99', (us) => percentile(us, 99)), first];
 }

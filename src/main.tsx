@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ignore } from './ignore';
 import { registerBrowserPlatform } from './platform/register_browser';
 import { platform } from './platform/services';
 import { installPreferenceStore } from './preference_store';
+import { sharedTapStore } from './repository/repository';
 import { ProviderContainer, ProviderScope } from './state';
 
 // The store handle and the screen size live in leaf modules that holders import; start-up reaches them here.
@@ -12,6 +14,9 @@ export { screenHeight, screenWidth } from './screen_size';
 /** Start-up: the platform first, then the store, then the state container around the app root. */
 export async function main(root: HTMLElement): Promise<void> {
   registerBrowserPlatform();
+  // The database worker, its wasm and the files start now, beside the app's code: the counters ask it
+  // first thing. A failure here is the counters' to show, and their request tries again.
+  sharedTapStore.connection().catch(ignore);
   const app = import('./app');
   installPreferenceStore(await platform('preferences').open());
   const { MyApp } = await app;

@@ -20,29 +20,25 @@ function sameItems<T extends { equals(other: unknown): boolean }>(a: readonly T[
   return a.length === b.length && a.every((item, i) => item.equals(b[i]));
 }
 
-/** One run of taps within a day: no two neighbours five minutes or more apart. Its taps in time order. */
+/** One run of taps within a day: no two neighbours five minutes or more apart; its first and last tap. */
 export class TapSerial {
-  readonly tapList: readonly Tap[];
-
   constructor(
-    tapList: readonly Tap[],
+    readonly count: number,
     readonly startTime: number,
     readonly endTime: number,
-  ) {
-    this.tapList = Object.freeze([...tapList]);
-  }
+  ) {}
 
   equals(other: unknown): boolean {
     return (
       other instanceof TapSerial &&
+      other.count === this.count &&
       other.startTime === this.startTime &&
-      other.endTime === this.endTime &&
-      sameItems(other.tapList, this.tapList)
+      other.endTime === this.endTime
     );
   }
 
   toString(): string {
-    return `TapSerial(tapList: ${listText(this.tapList)}, startTime: ${this.startTime}, endTime: ${this.endTime})`;
+    return `TapSerial(count: ${this.count}, startTime: ${this.startTime}, endTime: ${this.endTime})`;
   }
 }
 

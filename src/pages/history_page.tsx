@@ -45,7 +45,7 @@ function RunRow({ serial }: { serial: TapSerial }) {
   return (
     <div className="history-run">
       <span className="history-run__time">{spanText(serial.startTime, serial.endTime)}</span>
-      <Count count={serial.tapList.length} className="history-run__count" />
+      <Count count={serial.count} className="history-run__count" />
     </div>
   );
 }

@@ -1,51 +1,30 @@
-import { History, type Tap, TapSerial } from '../bean/history';
-
-/** Taps this far apart, or farther, belong to two runs. */
-const RUN_GAP_MS = 300_000;
+import { History, TapSerial } from '../bean/history';
+import type { StoredRun } from '../repository/tap_repository';
 
 /**
- * One page's taps as days of runs, newest day first. A day change always ends a run; within a day a gap
- * of RUN_GAP_MS or more does. The same day number in two separate stretches of time (the clock or the
- * time zone was changed) gives two days.
+ * One page's runs as days, newest day first. Runs of one day that follow each other in time make one day;
+ * the same day number in two separate stretches of time (the clock or the time zone was changed) gives two.
  */
-export function groupTaps(taps: readonly Tap[]): History[] {
+export function groupRuns(runs: readonly StoredRun[]): History[] {
   const days: History[] = [];
-  let run: Tap[] = [];
-  let runs: TapSerial[] = [];
-  let previousDay = 0;
-  let previousTime = 0;
-
-  const closeRun = (): void => {
-    const [first, last] = [run[0], run.at(-1)];
-    if (first && last) runs.push(new TapSerial(run, first.time, last.time));
-    run = [];
-  };
+  let serials: TapSerial[] = [];
+  let day = 0;
   const closeDay = (): void => {
-    if (runs.length > 0) {
+    if (serials.length > 0)
       days.push(
         new History(
-          runs,
-          previousDay,
-          runs.reduce((sum, serial) => sum + serial.tapList.length, 0),
+          serials,
+          day,
+          serials.reduce((sum, serial) => sum + serial.count, 0),
         ),
       );
-    }
-    runs = [];
+    serials = [];
   };
-
-  for (const tap of [...taps].sort((a, b) => a.time - b.time)) {
-    if (previousDay !== 0 && previousDay !== tap.day) {
-      closeRun();
-      closeDay();
-      previousTime = 0;
-    } else if (previousTime !== 0 && tap.time - previousTime >= RUN_GAP_MS) {
-      closeRun();
-    }
-    run.push(tap);
-    previousDay = tap.day;
-    previousTime = tap.time;
+  for (const run of [...runs].sort((a, b) => a.startTime - b.startTime)) {
+    if (run.day !== day) closeDay();
+    day = run.day;
+    serials.push(new TapSerial(run.count, run.startTime, run.endTime));
   }
-  closeRun();
   closeDay();
   return days.sort((a, b) => b.day - a.day);
 }

@@ -3,7 +3,7 @@ import type { History } from '../bean/history';
 import { tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { Notifier, notifierProvider, provider } from '../state';
-import { groupTaps } from './history_grouping';
+import { groupRuns } from './history_grouping';
 
 /** Days of a full page; a page with fewer is the last. */
 const DAYS_PER_PAGE = 10;
@@ -33,9 +33,9 @@ export class HistoryNotifier extends Notifier<HistoryPaging> {
     const bound = held.at(-1)?.day ?? dayNumber(new Date(Date.now() + DAY_MS));
     this.ref
       .read(tapRepoProvider)
-      .getTapBefore(bound)
-      .then((taps) => {
-        const days = groupTaps(taps);
+      .getRunsBefore(bound)
+      .then((runs) => {
+        const days = groupRuns(runs);
         this.state = {
           items: [...(this.state.items ?? []), ...days],
           nextPageKey: days.length >= DAYS_PER_PAGE ? pageKey + 1 : undefined,

@@ -1,7 +1,7 @@
 import { expectEqual } from '../../test/support/expect_equal';
 import { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
-import type { TapRepository } from './tap_repository';
+import type { StoredRun, TapRepository } from './tap_repository';
 
 // The behaviour every engine under TapRepository must show. It runs in Node on better-sqlite3 and in
 // Chromium on the wasm build in its worker.
@@ -16,7 +16,11 @@ export interface ContractCase {
   run(subject: ContractSubject): Promise<void>;
 }
 
-const sortedTimes = (taps: readonly Tap[]): number[] => taps.map((tap) => tap.time).sort((a, b) => a - b);
+/** Runs as [day, start, end, count], in time order. */
+const runShapes = (runs: readonly StoredRun[]) =>
+  [...runs]
+    .sort((a, b) => a.startTime - b.startTime)
+    .map((run) => [run.day, run.startTime, run.endTime, run.count]);
 
 async function store(repository: TapRepository, taps: readonly [number, number][]): Promise<void> {
   for (const [day, time] of taps) await repository.addTap(new Tap(day, time));
@@ -28,7 +32,7 @@ export const tapRepositoryContract: readonly ContractCase[] = [
     async run({ repository, db }) {
       expectEqual(await repository.getCount(), 0, 'count');
       expectEqual(await repository.getCountByDay(20240315), 0, 'count of a day');
-      expectEqual(await repository.getTapBefore(20991231), [], 'history page');
+      expectEqual(await repository.getRunsBefore(20991231), [], 'history page');
       const names = await db.rows("select type, name from sqlite_master where tbl_name='tap' order by name");
       expectEqual(
         names,
@@ -37,6 +41,8 @@ export const tapRepositoryContract: readonly ContractCase[] = [
           ['trigger', 'tap_day_count_delete'],
           ['trigger', 'tap_day_count_insert'],
           ['index', 'tap_day_time'],
+          ['trigger', 'tap_run_delete'],
+          ['trigger', 'tap_run_insert'],
         ],
         'schema',
       );
@@ -63,11 +69,17 @@ export const tapRepositoryContract: readonly ContractCase[] = [
         days.map((day) => [day, day]),
       );
       await db.run('update tap_day_count set taps = 0 where day = 20240420');
+      await db.run('delete from tap_run where day = 20240405');
       let steps = 0;
       const repaired = await repository.checkCounts(async () => {
         steps++;
       });
-      expectEqual(repaired, 4, 'days counted again');
+      expectEqual(repaired, 5, 'days made again');
+      expectEqual(
+        (await repository.getRunsBefore(20240406)).find((run) => run.day === 20240405)?.count,
+        1,
+        'the run made again',
+      );
       expectEqual(steps > 1, true, 'in several steps');
       expectEqual(await repository.getCount(), 22, 'count');
       expectEqual(
@@ -99,9 +111,9 @@ export const tapRepositoryContract: readonly ContractCase[] = [
     },
   },
   {
-    name: 'a history page holds the ten latest days before the day, never the day itself or later',
+    name: 'a history page holds the runs of the ten latest days before the day, never the day itself or later',
     async run({ repository }) {
-      // Twelve days before 20240120 (two taps each), and taps on that day and after it.
+      // Twelve days before 20240120 (two taps each, one run), and taps on that day and after it.
       const days = Array.from({ length: 12 }, (_, i) => 20240101 + i);
       await store(
         repository,
@@ -117,18 +129,18 @@ export const tapRepositoryContract: readonly ContractCase[] = [
         [20240120, 1],
         [20240121, 2],
       ]);
-      const page = await repository.getTapBefore(20240120);
-      const expected = days.slice(2).flatMap((day) => [day * 10, day * 10 + 1]);
-      expectEqual(sortedTimes(page), expected, 'taps of the ten latest days');
-      expectEqual(page[0] instanceof Tap, true, 'rows become taps');
+      const page = await repository.getRunsBefore(20240120);
       expectEqual(
-        await repository.getTapBefore(20240103),
+        runShapes(page),
+        days.slice(2).map((day) => [day, day * 10, day * 10 + 1, 2]),
+        'runs of the ten latest days',
+      );
+      expectEqual(
+        runShapes(await repository.getRunsBefore(20240103)),
         [
-          new Tap(20240101, 202401010),
-          new Tap(20240101, 202401011),
-          new Tap(20240102, 202401020),
-          new Tap(20240102, 202401021),
-        ].sort((a, b) => a.time - b.time),
+          [20240101, 202401010, 202401011, 2],
+          [20240102, 202401020, 202401021, 2],
+        ],
         'the oldest page',
       );
     },
@@ -140,9 +152,73 @@ export const tapRepositoryContract: readonly ContractCase[] = [
         [20240101, 10],
         [20240301, 20],
       ]);
-      expectEqual(sortedTimes(await repository.getTapBefore(20240302)), [10, 20], 'both days');
-      expectEqual(sortedTimes(await repository.getTapBefore(20240301)), [10], 'only the earlier');
-      expectEqual(await repository.getTapBefore(20240101), [], 'nothing before the first');
+      expectEqual(runShapes(await repository.getRunsBefore(20240302)).length, 2, 'both days');
+      expectEqual(
+        runShapes(await repository.getRunsBefore(20240301)),
+        [[20240101, 10, 10, 1]],
+        'the earlier',
+      );
+      expectEqual(await repository.getRunsBefore(20240101), [], 'nothing before the first');
+    },
+  },
+  {
+    name: 'taps closer than five minutes make one run, in whatever order they are stored',
+    async run({ repository, db }) {
+      const gap = 300_000;
+      const day = 20240315;
+      // 0, 299,999 and 599,998 apart by less than the gap; 899,998 a whole gap after the one before; a
+      // lone tap; then a tap that bridges two runs, and one stored twice.
+      const times = [
+        0,
+        gap - 1,
+        2 * gap - 2,
+        3 * gap - 2,
+        10 * gap,
+        20 * gap,
+        21.5 * gap,
+        20.75 * gap,
+        20 * gap,
+      ];
+      const expected = [
+        [day, 0, 2 * gap - 2, 3],
+        [day, 3 * gap - 2, 3 * gap - 2, 1],
+        [day, 10 * gap, 10 * gap, 1],
+        [day, 20 * gap, 21.5 * gap, 4],
+      ];
+      // Stored in time order, backwards, and shuffled: the same runs.
+      for (const order of [
+        times,
+        [...times].reverse(),
+        [5, 0, 8, 3, 6, 1, 7, 2, 4].map((i) => times[i] ?? 0),
+      ]) {
+        await db.run('delete from tap');
+        await store(
+          repository,
+          order.map((time) => [day, time]),
+        );
+        expectEqual(
+          runShapes(await repository.getRunsBefore(day + 1)),
+          expected,
+          `runs of ${order.join(',')}`,
+        );
+      }
+      // A tap of the next day, however close, is a run of that day.
+      await store(repository, [[day + 1, 21.5 * gap + 1]]);
+      expectEqual(
+        runShapes(await repository.getRunsBefore(day + 2)).at(-1),
+        [day + 1, 21.5 * gap + 1, 21.5 * gap + 1, 1],
+        'next day',
+      );
+      // Deleting a tap runs its day again: the bridge gone, two runs.
+      await db.run('delete from tap where day = ? and tap_time = ?', [day, 20.75 * gap]);
+      expectEqual(
+        runShapes(await repository.getRunsBefore(day + 1)).slice(3),
+        [
+          [day, 20 * gap, 20 * gap, 2],
+          [day, 21.5 * gap, 21.5 * gap, 1],
+        ],
+        'after a delete',
+      );
     },
   },
   {

@@ -41,6 +41,10 @@ describe('TapRepository on better-sqlite3', () => {
     ]);
     const repository = new TapRepository(tapStore(async () => reopened));
     expect([await repository.getCount(), await repository.getCountByDay(20240315)]).toEqual([3, 2]);
+    expect(await repository.getRunsBefore(20240317)).toEqual([
+      { day: 20240315, startTime: 1, endTime: 2, count: 2 },
+      { day: 20240316, startTime: 3, endTime: 3, count: 1 },
+    ]);
     // Opened again, the counts are not filled a second time.
     const again = new TapRepository(tapStore(() => openTapDatabase(betterSqliteFactory(dir), 'tokbo.db')));
     expect(await again.getCount()).toBe(3);

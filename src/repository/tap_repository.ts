@@ -1,7 +1,15 @@
-import { Tap } from '../bean/history';
+import type { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { sharedTapStore, type TapStore } from './repository';
 import { checkDayCounts, createTapTables } from './tap_schema';
+
+/** One run of stored taps: its day, its first and last tap's time and its number of taps. */
+export interface StoredRun {
+  day: number;
+  startTime: number;
+  endTime: number;
+  count: number;
+}
 
 /** Days of one history page. */
 const DAYS_PER_PAGE = 10;
@@ -53,26 +61,19 @@ export class TapRepository {
     return checkDayCounts(await this.store.connection(), between);
   }
 
-  /** Every tap of the ten latest days that have taps and lie strictly before `day`, in storage order. */
-  async getTapBefore(day: number): Promise<Tap[]> {
+  /** The runs of the ten latest days that have taps and lie strictly before `day`. */
+  async getRunsBefore(day: number): Promise<StoredRun[]> {
     const db = await this.store.connection();
-    const days = await db.rows('select day from tap where day<? group by day order by day desc limit ?', [
-      day,
-      DAYS_PER_PAGE,
-    ]);
-    let low = 0;
-    let high = 0;
-    for (const [value] of days) {
-      const found = count(value);
-      if (low === 0 || found < low) low = found;
-      if (high === 0 || found > high) high = found;
-    }
-    // One JSON text for all rows: parsing it once is far cheaper than building a row object per tap.
-    const json = await db.value(
-      'select json_group_array(json_array(day,tap_time)) from tap where day>=? and day<=?',
-      [low, high],
+    const rows = await db.rows(
+      `select day, start_time, end_time, taps from tap_run where day in
+        (select day from tap_day_count where day < ? and taps > 0 order by day desc limit ?)`,
+      [day, DAYS_PER_PAGE],
     );
-    const rows = JSON.parse(typeof json === 'string' ? json : '[]') as [number, number][];
-    return rows.map(([tapDay, time]) => new Tap(tapDay, time));
+    return rows.map(([runDay, startTime, endTime, taps]) => ({
+      day: count(runDay),
+      startTime: count(startTime),
+      endTime: count(endTime),
+      count: count(taps),
+    }));
   }
 }

@@ -8,29 +8,72 @@ export async function createTapTables(db: SqlDatabase): Promise<void> {
   await db.run(CREATE_TAP_TABLE);
 }
 
+/** Taps this far apart, or farther, belong to two runs. */
+export const RUN_GAP_MS = 300_000;
+
+/** Whether a run of the tap's day lies closer than the gap to the tap (`new` in a trigger). */
+const NEAR_NEW_TAP = `day = new.day and start_time < new.tap_time + ${RUN_GAP_MS}
+  and end_time > new.tap_time - ${RUN_GAP_MS}`;
+
+/**
+ * The runs of the stored taps that `taps` (a from clause with `tap`, and its where clause) selects: within
+ * a day, ordered by time, a gap of RUN_GAP_MS or more ends a run.
+ */
+const runsOf = (taps: string): string => `select day, min(tap_time), max(tap_time), count(*) from (
+    select day, tap_time, sum(starts) over (partition by day order by tap_time rows unbounded preceding) as run
+    from (select day, tap_time,
+      coalesce(tap_time - lag(tap_time) over (partition by day order by tap_time) >= ${RUN_GAP_MS}, 1) as starts
+      from ${taps}))
+  group by day, run`;
+
+/**
+ * The taps, only when `table` is empty. The test leads the join, which keeps its order: a table that holds
+ * rows costs no scan of the taps (a plain condition on them would be tried on every row).
+ */
+const allTapsWhenEmpty = (table: string): string =>
+  `(select 1 where not exists (select 1 from ${table})) as missing cross join tap`;
+
 // What every open brings a file to, whichever version of the app made it. In one savepoint, so that a file
-// never has the triggers without the counts they keep, and alone in its request, so that no tap of this
-// page comes between (the page writes taps only once the file is open).
-//  - The index on day and time answers a history page from the index alone; it replaces the day index of
-//    earlier versions.
-//  - The taps of each day, kept by triggers in the transaction of every insert and delete: both counters
-//    at any size of the table without a scan. A file without them (new, or from an earlier version) has
-//    them filled once from the table.
+// never has the triggers without what they keep, and alone in its request, so that no tap of this page
+// comes between (the page writes taps only once the file is open).
+//  - The index on day and time, which replaces the day index of earlier versions.
+//  - The taps of each day, and the runs of each day: kept by triggers in the transaction of every insert
+//    and delete, so that both counters and a history page cost the same at any size of the table. A file
+//    without them (new, or from an earlier version) has them filled once from the table.
+//  - A tap joins the runs it lies closer than the gap to (one, or two that it bridges, which merge) or
+//    starts a run of its own. A delete, which the app never makes, runs its day again.
 const OPEN_SCRIPT = `savepoint open_schema;
 create index if not exists tap_day_time on tap(day, tap_time);
 drop index if exists tap_day;
 create table if not exists tap_day_count(day integer primary key, taps integer not null) without rowid;
 insert into tap_day_count(day, taps)
-  select day, count(*) from tap where not exists (select 1 from tap_day_count) group by day;
+  select day, count(*) from ${allTapsWhenEmpty('tap_day_count')} group by day;
+create table if not exists tap_run(day integer not null, start_time integer not null, end_time integer not null,
+  taps integer not null, primary key(day, start_time)) without rowid;
+insert into tap_run(day, start_time, end_time, taps)
+  ${runsOf(allTapsWhenEmpty('tap_run'))};
 create trigger if not exists tap_day_count_insert after insert on tap begin
   insert into tap_day_count(day, taps) values (new.day, 1) on conflict(day) do update set taps = taps + 1;
 end;
 create trigger if not exists tap_day_count_delete after delete on tap begin
   update tap_day_count set taps = taps - 1 where day = old.day;
 end;
+create trigger if not exists tap_run_insert after insert on tap begin
+  insert into tap_run(day, start_time, end_time, taps)
+    select new.day, min(coalesce(min(start_time), new.tap_time), new.tap_time),
+      max(coalesce(max(end_time), new.tap_time), new.tap_time), coalesce(sum(taps), 0) + 1
+    from tap_run where ${NEAR_NEW_TAP}
+    on conflict(day, start_time) do update set end_time = excluded.end_time, taps = excluded.taps;
+  delete from tap_run where ${NEAR_NEW_TAP}
+    and start_time > (select min(start_time) from tap_run where ${NEAR_NEW_TAP});
+end;
+create trigger if not exists tap_run_delete after delete on tap begin
+  delete from tap_run where day = old.day;
+  insert into tap_run(day, start_time, end_time, taps) ${runsOf('tap where day = old.day')};
+end;
 release open_schema;`;
 
-/** Brings an opened tap database to the indexes and the day counts of this version. */
+/** Brings an opened tap database to the index, the day counts and the runs of this version. */
 export function openTapSchema(db: SqlDatabase): Promise<void> {
   return db.run(OPEN_SCRIPT);
 }
@@ -40,37 +83,40 @@ const CHECKED_DAYS = 8;
 
 // The days of the counts after a day: the last of them bounds the next step of the check.
 const NEXT_DAYS = 'select max(day) from (select day from tap_day_count where day > ? order by day limit ?)';
-// Days in a range (after, up to] whose count differs from the table, either side missing included; the
-// range is bound twice.
-const DIFFERENT_DAYS = `select count(*) from
-  (select day, count(*) as taps from tap where day > ? and day <= ? group by day) as stored
-  full outer join (select day, taps from tap_day_count where day > ? and day <= ? and taps <> 0) as kept
-  using (day)
-  where stored.taps is not kept.taps`;
-const FORGET_DAYS = 'delete from tap_day_count where day > ? and day <= ?';
-const RECOUNT_DAYS =
-  'insert into tap_day_count(day, taps) select day, count(*) from tap where day > ? and day <= ? group by day';
+// In a range (after, up to], each bound three times: the days whose count or runs differ from the table.
+const IN_RANGE = 'day > ? and day <= ?';
+const DIFFERENT_DAYS = `select count(*) from (select day from (
+    select day, count(*) as stored, 0 as kept, 0 as ran from tap where ${IN_RANGE} group by day
+    union all select day, 0, taps, 0 from tap_day_count where ${IN_RANGE}
+    union all select day, 0, 0, sum(taps) from tap_run where ${IN_RANGE} group by day)
+  group by day having sum(stored) <> sum(kept) or sum(stored) <> sum(ran))`;
+const MEND_DAYS = [
+  `delete from tap_day_count where ${IN_RANGE}`,
+  `insert into tap_day_count(day, taps) select day, count(*) from tap where ${IN_RANGE} group by day`,
+  `delete from tap_run where ${IN_RANGE}`,
+  `insert into tap_run(day, start_time, end_time, taps) ${runsOf(`tap where ${IN_RANGE}`)}`,
+];
 
 /**
- * Checks the day counts against the table a few days at a time, oldest first, and counts again the days
- * that differ (a file written by a version without the triggers, or changed by another program). Each step
- * is a short request of its own, so taps made meanwhile wait for one step at most. `between` runs between
- * steps (idle time, for the app). Yields the number of days counted again.
+ * Checks the day counts and the runs against the table a few days at a time, oldest first, and makes again
+ * those of the days that differ (a file written by a version without the triggers, or changed by another
+ * program). Each step is a short request of its own, so taps made meanwhile wait for one step at most.
+ * `between` runs between steps (idle time, for the app). Yields the number of days made again.
  */
 export async function checkDayCounts(db: SqlDatabase, between: () => Promise<void>): Promise<number> {
-  let repaired = 0;
+  let mended = 0;
   let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
     const last = await db.value(NEXT_DAYS, [after, CHECKED_DAYS]);
     // Past the last counted day, the rest of the table at once: days the counts do not know at all.
     const upTo = typeof last === 'number' ? last : Number.MAX_SAFE_INTEGER;
     const range = [after, upTo];
-    const different = Number(await db.value(DIFFERENT_DAYS, [...range, ...range]));
+    const different = Number(await db.value(DIFFERENT_DAYS, [...range, ...range, ...range]));
     if (different > 0) {
-      await Promise.all([db.run(FORGET_DAYS, range), db.run(RECOUNT_DAYS, range)]);
-      repaired += different;
+      await Promise.all(MEND_DAYS.map((sql) => db.run(sql, range)));
+      mended += different;
     }
-    if (upTo === Number.MAX_SAFE_INTEGER) return repaired;
+    if (upTo === Number.MAX_SAFE_INTEGER) return mended;
     after = upTo;
     await between();
   }

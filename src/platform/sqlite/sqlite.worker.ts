@@ -19,8 +19,11 @@ const LOCK_NAME = 'ponkle-sqlite';
  */
 const OPEN_ATTEMPTS = 200;
 const OPEN_RETRY_MS = 50;
-/** Two files a database (the file and its WAL), with room to spare. */
-const POOL_CAPACITY = 16;
+/**
+ * A database takes two files of the pool (the file and its WAL; temporary files stay in memory). A pool
+ * opens every file it holds at install, so it holds what the app's database needs and grows for others.
+ */
+const POOL_CAPACITY = 2;
 
 // On failure keep the files (the default would try to delete the pool) and allow another try; the second
 // option is in the library but not in its typings.
@@ -28,7 +31,8 @@ const POOL_OPTIONS: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed: boolean;
 } = { initialCapacity: POOL_CAPACITY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
-let sqlite3: Promise<Sqlite3Static> | undefined;
+// The wasm is fetched and compiled as the worker starts, beside the wait for the files.
+const sqlite3: Promise<Sqlite3Static> = sqlite3InitModule();
 let pool: Promise<SAHPoolUtil> | undefined;
 const databases = new Map<string, Database>();
 let released = false;
@@ -53,11 +57,14 @@ function holdLock(): Promise<void> {
 
 async function installPool(): Promise<SAHPoolUtil> {
   await holdLock();
-  sqlite3 ??= sqlite3InitModule();
   const api = await sqlite3;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await api.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      const util = await api.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      // Pools of earlier versions held sixteen files, each opened at every launch; the unused ones go.
+      const spare = util.getCapacity() - Math.max(POOL_CAPACITY, util.getFileCount());
+      if (spare > 0) await util.reduceCapacity(spare);
+      return util;
     } catch (error) {
       if (attempt >= OPEN_ATTEMPTS) throw error;
       await sleep(OPEN_RETRY_MS);
@@ -73,6 +80,10 @@ async function database(name: string): Promise<Database> {
     throw error;
   });
   const util = await pool;
+  const held = new Set(util.getFileNames());
+  const needed = [`/${name}`, `/${name}-wal`].filter((file) => !held.has(file)).length;
+  const free = util.getCapacity() - util.getFileCount();
+  if (free < needed) await util.addCapacity(needed - free);
   const db = new util.OpfsSAHPoolDb(`/${name}`);
   // Exclusive locking first: WAL on this VFS needs it. WAL with synchronous=NORMAL survives a crash of the
   // page and is some 25 times faster for single inserts than the default journal.
