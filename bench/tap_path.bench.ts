@@ -176,6 +176,12 @@ export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[
     await context.close();
   }
   const reference = await timeBareTaps(browser);
+  const bareFirst: Figure = {
+    name: 'tap path: main thread of the first touch of a launch',
+    value: app[0] ?? 0,
+    reference: { name: `the first touch of ${BARE_STAGE_NAME}`, value: reference[0] ?? 0 },
+    unit: 'µs',
+  };
   const figure = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
     name: `${TAP_PATH_NAME}, ${statistic}`,
     value: of(app),
@@ -188,5 +194,5 @@ export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[
     reference: { name: 'the tenth', value: app[9] ?? 0 },
     unit: 'µs',
   };
-  return [figure('median', median), figure('p99', (us) => percentile(us, 99)), first];
+  return [figure('median', median), figure('p99', (us) => percentile(us, 99)), first, bareFirst];
 }

@@ -9,9 +9,10 @@ import { preferenceStore, readSetting } from '../preference_store';
 import { type TapStore, tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { screenHeight, screenWidth } from '../screen_size';
-import { AsyncValue, Notifier, notifierProvider, type Reader, stateProvider } from '../state';
+import { AsyncValue, Notifier, notifierProvider, type Reader, type StateController, stateProvider } from '../state';
 import { PersistedSetting } from './persisted_setting';
 import {
+  type AudioNotifier,
   audioProvider,
   autoDurationProvider,
   autoEnableProvider,
@@ -230,26 +231,51 @@ export class OpenElsewhereNotifier extends Notifier<boolean> {
 }
 export const openElsewhereProvider = notifierProvider(() => new OpenElsewhereNotifier());
 
-/** The tap: stored, counted, heard and felt, all started at once and none waited for. */
+/**
+ * The tap: stored, counted, heard and felt, all started at once and none waited for. What it drives is
+ * read when it is made (after the main screen's first frame), so that a tap makes nothing and looks
+ * nothing up.
+ */
 export class TokboNotifier extends Notifier<null> {
-  // Read once, so that a tap reaches its store without a lookup.
-  private taps: TapStore | undefined;
+  private parts:
+    | {
+        taps: TapStore;
+        floatingKeys: FloatingKeysNotifier;
+        total: TotalCountNotifier;
+        today: TodayCountNotifier;
+        count: StateController<number>;
+        audio: AudioNotifier;
+        effects: EffectsNotifier;
+        vibrate: VibrateNotifier;
+      }
+    | undefined;
 
   protected build(): null {
-    this.taps = this.ref.read(tapStoreProvider);
+    this.parts = {
+      taps: this.ref.read(tapStoreProvider),
+      floatingKeys: this.ref.read(floatingKeysProvider.notifier),
+      total: this.ref.read(totalCountProvider.notifier),
+      today: this.ref.read(todayCountProvider.notifier),
+      count: this.ref.read(countProvider.notifier),
+      audio: this.ref.read(audioProvider.notifier),
+      effects: this.ref.read(effectsProvider.notifier),
+      vibrate: this.ref.read(vibrateProvider.notifier),
+    };
     return null;
   }
 
   tap(): void {
+    const parts = this.parts;
+    if (!parts) return;
     const now = new Date();
-    void new TapRepository(this.taps).addTap(new Tap(dayNumber(now), now.getTime()));
-    this.ref.read(floatingKeysProvider.notifier).add();
-    this.ref.read(totalCountProvider.notifier).add();
-    this.ref.read(todayCountProvider.notifier).add();
-    this.ref.read(countProvider.notifier).update((count) => count + 1);
-    void this.ref.read(audioProvider.notifier).play();
-    this.ref.read(effectsProvider.notifier).add();
-    this.ref.read(vibrateProvider.notifier).vibrate();
+    void new TapRepository(parts.taps).addTap(new Tap(dayNumber(now), now.getTime()));
+    parts.floatingKeys.add();
+    parts.total.add();
+    parts.today.add();
+    parts.count.update((count) => count + 1);
+    void parts.audio.play();
+    parts.effects.add();
+    parts.vibrate.vibrate();
   }
 }
 export const tokboProvider = notifierProvider(() => new TokboNotifier());

@@ -7,7 +7,7 @@ import { TokboImage } from '../component/tokbo_image';
 import { createRRAnimRoute } from '../extension';
 import { showDonateProvider } from '../models/donate_model';
 import { musicProvider } from '../models/music_model';
-import { audioProvider, floatTextProvider, styleProvider } from '../models/setting_model';
+import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   appCountProvider,
   autoProvider,
@@ -130,21 +130,23 @@ function Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
   const element = useRef<HTMLDivElement>(null);
   const press = useRef<Animation | undefined>(undefined);
 
-  useListen(countProvider, () => {
-    if (lifecycle.current !== 'resumed') return;
-    // One animation, made at the first tap and started over at every later one: a press cut short by the
-    // next tap does not run its way back, the new one starts from full size.
-    if (press.current) {
-      press.current.currentTime = 0;
-      press.current.play();
-      return;
-    }
-    press.current = element.current?.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.9)' }], {
+  // One animation, made with the instrument and started over at every tap: a press cut short by the next
+  // tap does not run its way back, the new one starts from full size.
+  useEffect(() => {
+    const animation = element.current?.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.9)' }], {
       duration: 100,
       easing: PRESS_EASE,
       direction: 'alternate',
       iterations: 2,
     });
+    animation?.cancel();
+    press.current = animation;
+    return () => animation?.cancel();
+  }, []);
+  useListen(countProvider, () => {
+    if (lifecycle.current !== 'resumed' || !press.current) return;
+    press.current.currentTime = 0;
+    press.current.play();
   });
 
   return (
@@ -286,8 +288,9 @@ export function TokboPage() {
         App.init();
         void ref.read(musicProvider.notifier).play();
         ref.read(appCountProvider.notifier).appIn();
-        // The knock's player (its audio context and the decoded sound) is made now, not inside the first tap.
-        ref.read(audioProvider.notifier);
+        // The tap's parts (the knock's player with its audio context and decoded sound among them) are made
+        // now, not inside the first tap.
+        ref.read(tokboProvider.notifier);
         void checkCountsWhenIdle(ref);
       }),
     [ref],

@@ -1,3 +1,5 @@
+import { nextTask } from './next_task';
+
 // Sound and vibration wait for the page's first user activation; these events may bring it.
 const ACTIVATION_EVENTS = ['pointerup', 'touchend', 'keydown', 'click', 'pointerdown'] as const;
 
@@ -10,7 +12,11 @@ function activated(): boolean {
 function flush(): void {
   if (!activated()) return;
   for (const type of ACTIVATION_EVENTS) window.removeEventListener(type, flush, true);
-  for (const action of waiting.splice(0)) action();
+  // A task later, out of the gesture's own events (starting an audio context takes milliseconds): the
+  // page stays activated.
+  nextTask(() => {
+    for (const action of waiting.splice(0)) action();
+  });
 }
 
 /** Runs the action now when the page has had a user activation, else at the first one. */

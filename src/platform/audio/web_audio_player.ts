@@ -1,3 +1,4 @@
+import { nextTask } from '../next_task';
 import { platform } from '../services';
 import { whenActivated } from '../user_activation';
 import type { AudioPlayer } from './types';
@@ -69,9 +70,9 @@ export class WebAudioEffectPlayer implements AudioPlayer {
       source.start(0, this.offsetSeconds);
       this.source = source;
       this.wanted = false;
-      setTimeout(() => {
+      nextTask(() => {
         this.next ??= this.sourceOf(context, buffer);
-      }, 0);
+      });
     });
   }
 

@@ -1,3 +1,4 @@
+import { nextTask } from '../next_task';
 import type { SystemNavigation } from './types';
 
 type Mark = { readonly ponkle: { readonly launch: string; readonly depth: number } };
@@ -93,7 +94,8 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
     if (activated || win.navigator.userActivation?.isActive === false) return;
     activated = true;
     for (const type of ACTIVATION_EVENTS) win.removeEventListener(type, activate, true);
-    reconcile();
+    // A task later, out of the gesture's own events (a first tap's): the page stays activated.
+    nextTask(reconcile);
   };
   if (!activated) for (const type of ACTIVATION_EVENTS) win.addEventListener(type, activate, true);
 
