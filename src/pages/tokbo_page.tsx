@@ -49,7 +49,11 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
   useListen(
     provider,
     (count) => {
-      if (element.current) element.current.textContent = countText(label, count);
+      const text = countText(label, count);
+      // The text node's data, changed in place: cheaper than a new node.
+      const node = element.current?.firstChild;
+      if (node instanceof Text) node.data = text;
+      else if (element.current) element.current.textContent = text;
     },
     { fireImmediately: true },
   );
