@@ -9,7 +9,14 @@ import { preferenceStore, readSetting } from '../preference_store';
 import { type TapStore, tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { screenHeight, screenWidth } from '../screen_size';
-import { AsyncValue, Notifier, notifierProvider, type Reader, type StateController, stateProvider } from '../state';
+import {
+  AsyncValue,
+  Notifier,
+  notifierProvider,
+  type Reader,
+  type StateController,
+  stateProvider,
+} from '../state';
 import { PersistedSetting } from './persisted_setting';
 import {
   type AudioNotifier,

@@ -18,9 +18,15 @@ export async function openTapDatabase(factory: SqlDatabaseFactory, name: string)
   return db;
 }
 
-async function openAppDatabase(store: AppPreferenceStore): Promise<SqlDatabase> {
-  const db = await openTapDatabase(platform('databases'), DATABASE_NAME);
-  await replayJournal(db, store);
+/**
+ * The app's tap database, handed out as soon as the file is open: the index and counts of this version and
+ * the taps of the journal are sent first and not waited for, so that what callers send (the counters'
+ * query first of all) goes to the worker with them and runs after them. A failure of either leaves the
+ * file to be opened again by the next caller (and the journal where it is).
+ */
+async function openAppDatabase(store: AppPreferenceStore, failed: () => void): Promise<SqlDatabase> {
+  const db = await platform('databases').open(DATABASE_NAME, SCHEMA_VERSION, createTapTables);
+  Promise.all([openTapSchema(db), replayJournal(db, store)]).catch(failed);
   return db;
 }
 
@@ -45,6 +51,9 @@ export function tapStore(connect: () => Promise<SqlDatabase>, relay?: TapRelay):
 export function appTapStore(relay?: TapRelay): TapStore {
   let connection: Promise<SqlDatabase> | undefined;
   let journalKept = false;
+  const forget = (): void => {
+    connection = undefined;
+  };
   const database = (): Promise<SqlDatabase> => {
     connection ??= (async () => {
       // The app's one preference store: the opener hands every caller the same.
@@ -55,9 +64,9 @@ export function appTapStore(relay?: TapRelay): TapStore {
           if (state === 'hidden' || state === 'detached') writeJournal(store, shared.writer.pending());
         });
       }
-      return openAppDatabase(store);
+      return openAppDatabase(store, forget);
     })().catch((error: unknown) => {
-      connection = undefined;
+      forget();
       throw error;
     });
     return connection;

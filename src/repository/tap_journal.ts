@@ -35,20 +35,24 @@ function readJournal(store: AppPreferenceStore): Tap[] {
 
 /**
  * Stores the written-down taps that the database does not hold yet (the same day and time), then forgets
- * them. Yields how many were stored.
+ * them. Every statement is sent at once, so that what the caller sends after this call runs after them.
+ * Yields how many were stored.
  */
 export async function replayJournal(db: SqlDatabase, store: AppPreferenceStore): Promise<number> {
   const taps = readJournal(store);
-  let stored = 0;
+  const chunks: Promise<number>[] = [];
   for (let start = 0; start < taps.length; start += ROWS_PER_INSERT) {
     const rows = taps.slice(start, start + ROWS_PER_INSERT);
-    await db.run(
+    const insert = db.run(
       `insert into tap(day,tap_time) select column1, column2 from (values ${rows.map(() => '(?,?)').join(',')})
        where not exists (select 1 from tap where day = column1 and tap_time = column2)`,
       rows.flatMap((tap) => [tap.day, tap.time]),
     );
-    stored += Number(await db.value('select changes()'));
+    // Right behind its insert: the rows that one stored.
+    const changed = db.value('select changes()');
+    chunks.push(Promise.all([insert, changed]).then(([, stored]) => Number(stored)));
   }
+  const stored = (await Promise.all(chunks)).reduce((sum, count) => sum + count, 0);
   if (store.getString(KEY) !== undefined) await store.remove(KEY).catch(() => undefined);
   return stored;
 }
