@@ -25,7 +25,7 @@ try {
     () => coldStart(browser, app.url),
     () => tapPath(browser, app.url),
     () => framesWhileTapping(browser, app.url),
-    async () => bundleSize(),
+    () => bundleSize(),
     () => soak(browser, app.url),
     // Launches browsers of its own, on profiles on disk.
     ...STORED_TAPS.map((taps) => async () => databaseAtScale(app.url, taps, await timeBareTaps(browser))),
