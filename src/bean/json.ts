@@ -1,42 +1,18 @@
-import { isInteger, isLosslessNumber, type LosslessNumber, parse } from 'lossless-json';
+import { parse } from 'lossless-json';
+import type { JsonValue } from './json_value';
 
-/** A decoded JSON value; numbers keep their text, so 200 and 200.0 stay apart. */
-export type JsonValue = null | boolean | string | LosslessNumber | readonly JsonValue[] | JsonObject;
-export interface JsonObject {
-  readonly [key: string]: JsonValue;
-}
+// The readers of a decoded value live apart from the parser, so that what only reads records (the styles
+// of the main screen) does not load it.
+export {
+  boolField,
+  intField,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  stringField,
+} from './json_value';
 
 /** Decodes JSON text; a syntax error (an empty text too) throws a `SyntaxError`. */
 export function decodeJson(text: string): JsonValue {
   return parse(text) as JsonValue;
-}
-
-export function isJsonObject(value: JsonValue): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value);
-}
-
-/** The integer under `key`, or `absent` when the key is missing or null; any other value is a type error. */
-export function intField(object: JsonObject, key: string, absent: number): number {
-  const value = object[key];
-  if (value === undefined || value === null) return absent;
-  if (isLosslessNumber(value) && isInteger(value.value) && Number.isSafeInteger(Number(value.value))) {
-    return Number(value.value);
-  }
-  throw new TypeError(`"${key}" is not an integer`);
-}
-
-/** The string under `key`, or `absent` when the key is missing or null; any other value is a type error. */
-export function stringField(object: JsonObject, key: string, absent: string): string {
-  const value = object[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value === 'string') return value;
-  throw new TypeError(`"${key}" is not a string`);
-}
-
-/** The boolean under `key`, or `absent` when the key is missing or null; any other value is a type error. */
-export function boolField(object: JsonObject, key: string, absent: boolean): boolean {
-  const value = object[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value === 'boolean') return value;
-  throw new TypeError(`"${key}" is not a boolean`);
 }

@@ -1,4 +1,4 @@
-import { intField, type JsonObject, stringField } from './json';
+import { intField, type JsonObject, stringField } from './json_value';
 
 /**
  * A background track of the back end. Tracks compare by identity; screens that must find the same track

@@ -1,4 +1,4 @@
-import { intField, type JsonObject, stringField } from './json';
+import { intField, type JsonObject, stringField } from './json_value';
 
 /** The name of the extra tap effect that shows fireworks. */
 export const FIREWORKS = 'fireworks';

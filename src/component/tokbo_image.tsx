@@ -1,8 +1,11 @@
+import { lazy, Suspense } from 'react';
 import type { TokboStyle } from '../bean/tokbo_style';
 import { assetUrl } from '../platform/assets/app_assets';
-import { TintedImage } from './tinted_image';
-import { VantleImage } from './vantle_image';
 import './tokbo_image.css';
+
+// A tinted or a remote picture is drawn only once its pixels have come, so its code loads with them.
+const TintedImage = lazy(() => import('./tinted_image').then((module) => ({ default: module.TintedImage })));
+const VantleImage = lazy(() => import('./vantle_image').then((module) => ({ default: module.VantleImage })));
 
 /** The untinted picture: a remote style's from the network, a built-in one's from the app's assets. */
 function _image(style: TokboStyle) {
@@ -17,7 +20,7 @@ function _image(style: TokboStyle) {
 export function TokboImage({ style }: { style: TokboStyle }) {
   return (
     <div className="tokbo-image-box" data-style={style.name}>
-      {_image(style)}
+      <Suspense fallback={null}>{_image(style)}</Suspense>
     </div>
   );
 }

@@ -1,29 +1,10 @@
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../bean/json';
+import { decodeJson, isJsonObject, type JsonValue } from '../bean/json';
 import type { HttpClient, HttpReply } from '../platform/http/types';
+import type { Convert } from './convert';
 import { exceptionOf } from './exceptions';
 
-/** Turns the decoded reply into the caller's result; the caller states which JSON shape it expects. */
-export type Convert<T> =
-  | { readonly shape: 'array'; readonly apply: (value: readonly JsonValue[]) => T }
-  | { readonly shape: 'object'; readonly apply: (value: JsonObject) => T };
-
-export function fromArray<T>(apply: (value: readonly JsonValue[]) => T): Convert<T> {
-  return { shape: 'array', apply };
-}
-
-/** A reply that is an array of objects, each turned by `apply`; an entry that is no object fails them all. */
-export function fromObjects<T>(apply: (value: JsonObject) => T): Convert<T[]> {
-  return fromArray((values) =>
-    values.map((value) => {
-      if (!isJsonObject(value)) throw new TypeError('an entry of the reply is not a JSON object');
-      return apply(value);
-    }),
-  );
-}
-
-export function fromObject<T>(apply: (value: JsonObject) => T): Convert<T> {
-  return { shape: 'object', apply };
-}
+// The shapes are stated apart from the client, so that a holder states one without loading the client.
+export { type Convert, fromArray, fromObject } from './convert';
 
 function converted<T>(value: JsonValue, convert: Convert<T>): T {
   if (convert.shape === 'array') {

@@ -1,21 +1,17 @@
-import { boolField, type JsonObject } from '../bean/json';
+import { boolField, type JsonObject } from '../bean/json_value';
+import { fromObject } from '../http/convert';
 import { httpServiceProvider } from '../http/http_service';
-import { fromObject } from '../http/http_wrapper';
 import { platform } from '../platform/services';
-import { preferenceStore, readSetting } from '../preference_store';
 import { futureProvider, Notifier, notifierProvider, stateProvider } from '../state';
 import { AliPreparedOrder, type PayResult, WeChatPreparedOrder } from '../vantle/model/bean';
 import { vantleProvider } from '../vantle/vantle';
-import { appCountProvider } from './tokbo_model';
 
 /** The payment methods by number, as the back end and every screen of the donation name them. */
 export const ALI_PAY = 1;
 export const WECHAT_PAY = 2;
 
-/** The heart button is offered from this launch on. */
-const DONATE_FROM_LAUNCH = 20;
-
-import { ignore } from '../ignore';
+// The offer belongs to the main screen's first frame; the payment and its client load after it.
+export { ShowDonateNotifier, showDonateProvider } from './donate_offer';
 
 /** The open methods of a /payment reply, WeChat Pay first; a key that is no boolean fails the reply. */
 const openMethods = fromObject((reply): readonly number[] => {
@@ -85,18 +81,3 @@ export class DonateNotifier extends Notifier<number> {
   }
 }
 export const donateProvider = notifierProvider(() => new DonateNotifier());
-
-/** Whether the main screen offers the donate screen: from the 20th launch until it has been shown once. */
-export class ShowDonateNotifier extends Notifier<boolean> {
-  protected build(): boolean {
-    if (this.ref.read(appCountProvider) < DONATE_FROM_LAUNCH) return false;
-    return !readSetting('donate-in');
-  }
-
-  /** The donate screen has been shown: the offer is withdrawn for good. */
-  donateIn(): void {
-    this.state = false;
-    void preferenceStore.setBool('donate-in', true).catch(ignore);
-  }
-}
-export const showDonateProvider = notifierProvider(() => new ShowDonateNotifier());

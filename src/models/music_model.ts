@@ -1,6 +1,6 @@
 import { Music } from '../bean/music';
+import { fromObjects } from '../http/convert';
 import { httpServiceProvider } from '../http/http_service';
-import { fromObjects } from '../http/http_wrapper';
 import { ignore } from '../ignore';
 import { type MusicPlayer, needsUserGesture } from '../platform/audio/types';
 import { platform } from '../platform/services';

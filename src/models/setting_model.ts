@@ -1,6 +1,6 @@
 import { TokboStyle } from '../bean/tokbo_style';
+import { fromObjects } from '../http/convert';
 import { httpServiceProvider } from '../http/http_service';
-import { fromObjects } from '../http/http_wrapper';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';

@@ -1,12 +1,12 @@
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '../component/after_frame';
 import { App } from '../component/app_root';
-import { EffectImage, FIREWORKS_FRAMES } from '../component/effect_image';
 import { RisingTexts } from '../component/rising_texts';
 import { TokboImage } from '../component/tokbo_image';
+import { debug } from '../debug';
 import { createRRAnimRoute } from '../extension';
-import { showDonateProvider } from '../models/donate_model';
-import { musicProvider } from '../models/music_model';
+import { showDonateProvider } from '../models/donate_offer';
+import type { MusicNotifier } from '../models/music_model';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   appCountProvider,
@@ -21,15 +21,35 @@ import {
   totalCountProvider,
 } from '../models/tokbo_model';
 import type { LifecycleState } from '../platform/lifecycle/types';
+import { loadOnce } from '../platform/load_once';
 import { platform } from '../platform/services';
-import { floatingProvider } from '../provider/floating';
 import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef, useWatch } from '../state';
 import { useKeyboardTaps } from './keyboard_taps';
 import './tokbo_page.css';
 
+// Only a style of the back end shows fireworks: their frames load after the first frame.
+const effectImage = loadOnce(() => import('../component/effect_image'));
+const Firework = lazy(() =>
+  effectImage().then(({ EffectImage, FIREWORKS_FRAMES }) => ({
+    default: () => <EffectImage {...FIREWORKS_FRAMES} />,
+  })),
+);
+// Shown only when offered, or when another page took over: loaded then.
+const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ default: module.DonateHeart })));
+const OpenElsewhereNotice = lazy(() =>
+  import('./open_elsewhere').then((module) => ({ default: module.OpenElsewhereNotice })),
+);
 const SettingPage = lazy(() => import('./setting_page').then((module) => ({ default: module.SettingPage })));
 const HistoryPage = lazy(() => import('./history_page').then((module) => ({ default: module.HistoryPage })));
 const DonatePage = lazy(() => import('./donate_page').then((module) => ({ default: module.DonatePage })));
+
+// The background music and the floating instrument start after the first frame, and so do their modules.
+const musicModel = loadOnce(() => import('../models/music_model'));
+const floatingModel = loadOnce(() => import('../provider/floating'));
+
+function music(ref: Reader): Promise<MusicNotifier> {
+  return musicModel().then((module) => ref.read(module.musicProvider.notifier));
+}
 
 const PRESS_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
 /** Rising texts on the screen at most, one per floating key. */
@@ -121,7 +141,9 @@ function EffectLayer() {
     <div className="effect-layer" aria-hidden="true">
       {effects.map((effect) => (
         <div key={effect.id} className="effect" style={{ left: effect.offset.x, top: effect.offset.y }}>
-          <EffectImage {...FIREWORKS_FRAMES} />
+          <Suspense fallback={null}>
+            <Firework />
+          </Suspense>
         </div>
       ))}
     </div>
@@ -134,23 +156,21 @@ function Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
   const element = useRef<HTMLDivElement>(null);
   const press = useRef<Animation | undefined>(undefined);
 
-  // One animation, made with the instrument and started over at every tap: a press cut short by the next
-  // tap does not run its way back, the new one starts from full size.
-  useEffect(() => {
-    const animation = element.current?.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.9)' }], {
+  useListen(countProvider, () => {
+    if (lifecycle.current !== 'resumed') return;
+    // One animation, made at the first press and started over at every later one: a press cut short by
+    // the next tap does not run its way back, the new one starts from full size.
+    if (press.current) {
+      press.current.currentTime = 0;
+      press.current.play();
+      return;
+    }
+    press.current = element.current?.animate([{ transform: 'scale(1)' }, { transform: 'scale(0.9)' }], {
       duration: 100,
       easing: PRESS_EASE,
       direction: 'alternate',
       iterations: 2,
     });
-    animation?.cancel();
-    press.current = animation;
-    return () => animation?.cancel();
-  }, []);
-  useListen(countProvider, () => {
-    if (lifecycle.current !== 'resumed' || !press.current) return;
-    press.current.currentTime = 0;
-    press.current.play();
   });
 
   return (
@@ -173,28 +193,14 @@ function MenuIcon() {
 /** Opens a screen over the main one; what plays by itself here (music, auto mode) pauses while it is open. */
 function openOver(ref: Reader, page: ReactNode): void {
   if (!App.appKey.current) return;
-  const music = ref.read(musicProvider.notifier);
+  const player = music(ref);
   const auto = ref.read(autoProvider.notifier);
-  music.pause();
+  void player.then((notifier) => notifier.pause()).catch(debug);
   auto.pause();
   void push(page)?.then(() => {
-    void music.play();
+    void player.then((notifier) => notifier.play()).catch(debug);
     auto.play();
   });
-}
-
-function HeartIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinejoin="round"
-        d="M12 20.2c-.3 0-.6-.1-.8-.3C6.1 15.5 3.2 12.7 3.2 9.1 3.2 6.4 5.3 4.3 8 4.3c1.6 0 3 .8 4 2 1-1.2 2.4-2 4-2 2.7 0 4.8 2.1 4.8 4.8 0 3.6-2.9 6.4-8 10.8-.2.2-.5.3-.8.3z"
-      />
-    </svg>
-  );
 }
 
 /** The way to the donate screen, while it is offered. */
@@ -202,14 +208,9 @@ function DonateButton({ onDonate }: { onDonate: () => void }) {
   const offered = useWatch(showDonateProvider);
   if (!offered) return null;
   return (
-    <button
-      type="button"
-      className="app-bar-button app-bar-button--donate"
-      aria-label="捐赠"
-      onClick={onDonate}
-    >
-      <HeartIcon />
-    </button>
+    <Suspense fallback={null}>
+      <DonateHeart onDonate={onDonate} />
+    </Suspense>
   );
 }
 
@@ -229,12 +230,9 @@ function OpenElsewhere() {
   const elsewhere = useWatch(openElsewhereProvider);
   if (!elsewhere) return null;
   return (
-    <div className="open-elsewhere" role="alertdialog" aria-label="木鱼已在另一个页面打开">
-      <p>木鱼已在另一个页面打开</p>
-      <button type="button" onClick={() => platform('navigation').relaunch()}>
-        在此页面继续
-      </button>
-    </div>
+    <Suspense fallback={null}>
+      <OpenElsewhereNotice />
+    </Suspense>
   );
 }
 
@@ -290,7 +288,12 @@ export function TokboPage() {
     () =>
       afterFrame(() => {
         App.init();
-        void ref.read(musicProvider.notifier).play();
+        void music(ref)
+          .then((notifier) => notifier.play())
+          .catch(debug);
+        // Loaded now, so that the floating instrument is ready when the app goes to the background.
+        floatingModel().catch(debug);
+        effectImage().catch(debug);
         ref.read(appCountProvider.notifier).appIn();
         // The tap's parts (the knock's player with its audio context and decoded sound among them) are made
         // now, not inside the first tap.
@@ -304,8 +307,10 @@ export function TokboPage() {
       platform('lifecycle').onChange((state) => {
         lifecycle.current = state;
         // The floating instrument stands in for the app while it is in the background, and only then.
-        const floating = ref.read(floatingProvider.notifier);
-        void (state === 'paused' ? floating.show() : floating.hide());
+        void floatingModel().then(({ floatingProvider }) => {
+          const floating = ref.read(floatingProvider.notifier);
+          return state === 'paused' ? floating.show() : floating.hide();
+        });
       }),
     [ref],
   );

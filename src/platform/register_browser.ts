@@ -1,49 +1,91 @@
 import { paymentSandbox } from '../config';
-import { browserAssets } from './assets/browser';
-import { browserAudioPlayers } from './audio/browser';
-import { browserCredentials } from './credentials/browser';
-import { browserDebugLog } from './debug_log/browser';
-import { webCryptoDigest } from './digest/web_crypto';
-import { fetchDownloader } from './download/fetch_downloader';
-import { browserFiles } from './files/browser';
-import { browserGestures } from './gestures/browser';
-import { fetchHttpClients } from './http/fetch_client';
-import { browserImageCache } from './image_cache/browser';
+import type * as OnDemandModule from './browser_on_demand';
+import type { NativeSide } from './channel/types';
 import { browserLifecycle } from './lifecycle/browser';
+import { type Answers, loadedOnFirstCall, loadOnce } from './load_once';
 import { browserHistoryNavigation } from './navigation/browser_history';
-import { browserPaymentSandbox } from './payment_sandbox/browser';
 import { browserPreferences } from './preferences/browser';
 import { type PlatformServices, platform, registerService, type ServiceName } from './services';
 import { workerDatabaseFactory } from './sqlite/worker_database';
-import { browserPersistentStorage } from './storage/browser';
 import { readTestSeam, type TestSeam } from './test_seam';
-import { browserToast } from './toast/browser';
 import { browserUrlOpener } from './url_opener/browser';
-import { browserVibrator } from './vibrator/browser';
 
 type Registrations = { [K in Exclude<ServiceName, 'channels'>]: () => PlatformServices[K] };
 
+const onDemand = loadOnce(() => import('./browser_on_demand'));
+
+/** A service of `browser_on_demand.ts`, usable at once and loaded with the first call of one of its methods. */
+function onFirstCall<T extends object>(
+  pick: (module: typeof OnDemandModule) => T,
+  answers: Answers<NoInfer<T>>,
+): T {
+  return loadedOnFirstCall(() => onDemand().then(pick), answers);
+}
+
 // Registered in this order: what start-up needs first (the store, the database, the URL opener), then the rest.
+// What the main screen's first frame does not use is loaded on the first call of any of it.
 const browserServices: Registrations = {
   preferences: () => browserPreferences,
   databases: () => workerDatabaseFactory(),
+  // At hand: a browser opens a new page only during the tap that asks for it.
   urlOpener: () => browserUrlOpener,
-  debugLog: () => browserDebugLog,
-  toast: () => browserToast,
+  debugLog: () => onFirstCall((module) => module.browserDebugLog, { write: 'nothing' }),
+  toast: () => onFirstCall((module) => module.browserToast, { show: 'nothing' }),
   lifecycle: browserLifecycle,
   navigation: () => browserHistoryNavigation(),
-  audio: () => browserAudioPlayers,
-  vibrator: () => browserVibrator,
-  assets: () => browserAssets,
-  persistentStorage: () => browserPersistentStorage,
-  imageCache: () => browserImageCache,
-  http: () => fetchHttpClients,
-  credentials: () => browserCredentials,
-  files: () => browserFiles,
-  downloads: () => fetchDownloader,
-  digest: () => webCryptoDigest,
-  gestures: () => browserGestures,
+  // The players are made at once; what plays is loaded with the first call of one of them.
+  audio: () => ({
+    effect: () =>
+      onFirstCall((module) => module.browserAudioPlayers.effect(), {
+        setAsset: 'promise',
+        setVolume: 'promise',
+        seek: 'promise',
+        play: 'promise',
+      }),
+    music: (name) =>
+      onFirstCall((module) => module.browserAudioPlayers.music(name), {
+        load: 'promise',
+        setVolume: 'nothing',
+        play: 'promise',
+        pause: 'nothing',
+        stop: 'promise',
+        release: 'nothing',
+      }),
+  }),
+  vibrator: () => onFirstCall((module) => module.browserVibrator, { vibrate: 'nothing' }),
+  assets: () => onFirstCall((module) => module.browserAssets, { load: 'promise' }),
+  persistentStorage: () => onFirstCall((module) => module.browserPersistentStorage, { persist: 'promise' }),
+  imageCache: () => onFirstCall((module) => module.browserImageCache, { load: 'promise', lookup: 'promise' }),
+  // The clients are made at once; what sends their requests is loaded with the first of them.
+  http: () => ({
+    create: (settings) =>
+      onFirstCall((module) => module.fetchHttpClients.create(settings), { request: 'promise' }),
+  }),
+  credentials: () =>
+    onFirstCall((module) => module.browserCredentials, { read: 'promise', write: 'promise' }),
+  files: () =>
+    onFirstCall((module) => module.browserFiles, {
+      applicationSupportDirectory: 'promise',
+      documentDirectory: 'promise',
+      exists: 'promise',
+      read: 'promise',
+      write: 'promise',
+      createWriter: 'promise',
+    }),
+  downloads: () => onFirstCall((module) => module.fetchDownloader, { download: 'promise' }),
+  digest: () => onFirstCall((module) => module.webCryptoDigest, { sha256Hex: 'promise' }),
+  gestures: () => onFirstCall((module) => module.browserGestures, { duringNextGesture: 'nothing' }),
 };
+
+// Its native sides and the app's handlers are kept once it has loaded, in the order they were given.
+function browserChannels(): PlatformServices['channels'] {
+  return onFirstCall((module) => new module.ChannelRegistry(), {
+    registerNativeSide: 'nothing',
+    setAppHandler: 'nothing',
+    callNative: 'promise',
+    callApp: 'promise',
+  });
+}
 
 type Name = keyof Registrations;
 
@@ -63,12 +105,21 @@ function register<K extends Name>(name: K, seam: TestSeam | undefined): void {
   }
 }
 
+// The simulated payment sheet's side of the payment channel, loaded with the first payment.
+function sandboxOnFirstPayment(): NativeSide {
+  const sandbox = loadOnce(() =>
+    import('./payment_sandbox/browser').then((module) => module.browserPaymentSandbox),
+  );
+  return { handle: (method, args) => sandbox().then((side) => side.handle(method, args)) };
+}
+
 /** Registers the browser's implementation of every service, as a test's seam says, and its native sides. */
 export function registerBrowserPlatform(): void {
   const seam = readTestSeam();
+  registerService('channels', browserChannels());
   for (const name of Object.keys(browserServices) as Name[]) register(name, seam);
   // A test's own native side, registered after it, replaces the sandbox.
-  if (paymentSandbox) platform('channels').registerNativeSide('vantle', browserPaymentSandbox);
+  if (paymentSandbox) platform('channels').registerNativeSide('vantle', sandboxOnFirstPayment());
   for (const [channel, side] of Object.entries(seam?.nativeSides ?? {})) {
     platform('channels').registerNativeSide(channel, side);
   }

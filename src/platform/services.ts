@@ -1,6 +1,6 @@
 import type { AssetBundle } from './assets/types';
 import type { AudioPlayers } from './audio/types';
-import { ChannelRegistry } from './channel/channel_registry';
+import type { ChannelRegistry } from './channel/channel_registry';
 import type { CredentialStorage } from './credentials/types';
 import type { DebugLog } from './debug_log/types';
 import type { Digest } from './digest/types';
@@ -43,7 +43,7 @@ export interface PlatformServices {
 
 export type ServiceName = keyof PlatformServices;
 
-const registered: Partial<PlatformServices> = { channels: new ChannelRegistry() };
+const registered: Partial<PlatformServices> = {};
 
 export function registerService<K extends ServiceName>(name: K, service: PlatformServices[K]): void {
   registered[name] = service;

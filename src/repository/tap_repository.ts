@@ -1,7 +1,7 @@
 import type { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { sharedTapStore, type TapStore } from './repository';
-import { checkDayCounts, createTapTables } from './tap_schema';
+import { createTapTables } from './tap_schema';
 
 /** One run of stored taps: its day, its first and last tap's time and its number of taps. */
 export interface StoredRun {
@@ -58,7 +58,11 @@ export class TapRepository {
 
   /** Checks the day counts against the stored taps, step by step, and mends those that differ. */
   async checkCounts(between: () => Promise<void>): Promise<number> {
-    return checkDayCounts(await this.store.connection(), between);
+    const [{ checkDayCounts }, db] = await Promise.all([
+      import('./tap_count_check'),
+      this.store.connection(),
+    ]);
+    return checkDayCounts(db, between);
   }
 
   /** The runs of the ten latest days that have taps and lie strictly before `day`. */

@@ -1,4 +1,4 @@
-import { type JsonObject, stringField } from '../../bean/json';
+import { type JsonObject, stringField } from '../../bean/json_value';
 
 /** A prepared WeChat Pay order: eight strings the native side needs, passed on as they came. */
 export class WeChatPreparedOrder {

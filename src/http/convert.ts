@@ -1,0 +1,24 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../bean/json_value';
+
+/** Turns the decoded reply into the caller's result; the caller states which JSON shape it expects. */
+export type Convert<T> =
+  | { readonly shape: 'array'; readonly apply: (value: readonly JsonValue[]) => T }
+  | { readonly shape: 'object'; readonly apply: (value: JsonObject) => T };
+
+export function fromArray<T>(apply: (value: readonly JsonValue[]) => T): Convert<T> {
+  return { shape: 'array', apply };
+}
+
+/** A reply that is an array of objects, each turned by `apply`; an entry that is no object fails them all. */
+export function fromObjects<T>(apply: (value: JsonObject) => T): Convert<T[]> {
+  return fromArray((values) =>
+    values.map((value) => {
+      if (!isJsonObject(value)) throw new TypeError('an entry of the reply is not a JSON object');
+      return apply(value);
+    }),
+  );
+}
+
+export function fromObject<T>(apply: (value: JsonObject) => T): Convert<T> {
+  return { shape: 'object', apply };
+}
