@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
-import type { History, TapSerial } from '../bean/history';
+import type { History, TapSerial } from '../bean/history_day';
 import { dayText, spanText } from '../bean/history_text';
 import { PageAppBar } from '../component/page_app_bar';
 import { type HistoryPaging, historyProvider } from '../provider/tap_provider';

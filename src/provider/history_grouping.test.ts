@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { History, TapSerial } from '../bean/history';
+import { History, TapSerial } from '../bean/history_day';
 import type { StoredRun } from '../repository/tap_repository';
 import { groupRuns } from './history_grouping';
 

@@ -1,4 +1,4 @@
-import { History, TapSerial } from '../bean/history';
+import { History, TapSerial } from '../bean/history_day';
 import type { StoredRun } from '../repository/tap_repository';
 
 /**

@@ -1,5 +1,5 @@
 import { dayNumber } from '../bean/day_number';
-import type { History } from '../bean/history';
+import type { History } from '../bean/history_day';
 import { tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { Notifier, notifierProvider, provider } from '../state';

@@ -5,16 +5,27 @@ import { openPreferences } from '../preference_store';
 import { provider } from '../state';
 import { replayJournal, writeJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
-import { createTapTables, openTapSchema } from './tap_schema';
 import { TapWriter } from './tap_writer';
 
 const DATABASE_NAME = 'tokbo.db';
 const SCHEMA_VERSION = 1;
 
+/**
+ * Opens the file, with the table on a new one. The schema's statements load beside the opening (which
+ * takes the worker far longer), not with the first frame.
+ */
+async function openFile(factory: SqlDatabaseFactory, name: string) {
+  const schema = import('./tap_schema');
+  const db = await factory.open(name, SCHEMA_VERSION, async (created) =>
+    (await schema).createTapTables(created),
+  );
+  return { db, schema: await schema };
+}
+
 /** Opens a tap database: the table on a new file, its index and day counts at every open. */
 export async function openTapDatabase(factory: SqlDatabaseFactory, name: string): Promise<SqlDatabase> {
-  const db = await factory.open(name, SCHEMA_VERSION, createTapTables);
-  await openTapSchema(db);
+  const { db, schema } = await openFile(factory, name);
+  await schema.openTapSchema(db);
   return db;
 }
 
@@ -25,8 +36,8 @@ export async function openTapDatabase(factory: SqlDatabaseFactory, name: string)
  * file to be opened again by the next caller (and the journal where it is).
  */
 async function openAppDatabase(store: AppPreferenceStore, failed: () => void): Promise<SqlDatabase> {
-  const db = await platform('databases').open(DATABASE_NAME, SCHEMA_VERSION, createTapTables);
-  Promise.all([openTapSchema(db), replayJournal(db, store)]).catch(failed);
+  const { db, schema } = await openFile(platform('databases'), DATABASE_NAME);
+  Promise.all([schema.openTapSchema(db), replayJournal(db, store)]).catch(failed);
   return db;
 }
 

@@ -1,7 +1,6 @@
 import type { Tap } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { sharedTapStore, type TapStore } from './repository';
-import { createTapTables } from './tap_schema';
 
 /** One run of stored taps: its day, its first and last tap's time and its number of taps. */
 export interface StoredRun {
@@ -22,7 +21,8 @@ function count(value: unknown): number {
 export class TapRepository {
   constructor(private readonly store: TapStore = sharedTapStore) {}
 
-  static createTables(db: SqlDatabase): Promise<void> {
+  static async createTables(db: SqlDatabase): Promise<void> {
+    const { createTapTables } = await import('./tap_schema');
     return createTapTables(db);
   }
 
