@@ -13,6 +13,7 @@ import {
   AsyncValue,
   Notifier,
   notifierProvider,
+  provider,
   type Reader,
   type StateController,
   stateProvider,
@@ -33,6 +34,26 @@ const VIBRATION_MS = 90;
 
 /** Counts one per tap of this launch, from any source; the main screen animates on it. */
 export const countProvider = stateProvider(() => 0);
+
+type StoredCounts = Awaited<ReturnType<TapRepository['getCounts']>>;
+
+/** The database's counts for the two counters: one query that both take, until they are asked again. */
+const storedCountsProvider = provider(
+  (ref) => {
+    const repository = new TapRepository(ref.read(tapStoreProvider));
+    let asked: { day: number; counts: Promise<StoredCounts> } | undefined;
+    return {
+      of(day: number): Promise<StoredCounts> {
+        if (asked?.day !== day) asked = { day, counts: repository.getCounts(day) };
+        return asked.counts;
+      },
+      again(): void {
+        asked = undefined;
+      },
+    };
+  },
+  { name: 'storedCountsProvider' },
+);
 
 /**
  * A counter of taps. It starts from the number it showed when the page last went (loading when there is
@@ -68,15 +89,18 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
 
   /** Counts again from the database, as at the start of the launch (after the day counts were mended). */
   load(): void {
-    new TapRepository(this.ref.read(tapStoreProvider)).getCounts(this.day).then(
-      (counts) => {
-        const unstored = counts.unstored.filter((tap) => this.counts(tap)).length;
-        this.state = AsyncValue.data(this.stored(counts) + unstored);
-      },
-      (error: unknown) => {
-        this.state = AsyncValue.error(error);
-      },
-    );
+    this.ref
+      .read(storedCountsProvider)
+      .of(this.day)
+      .then(
+        (counts) => {
+          const unstored = counts.unstored.filter((tap) => this.counts(tap)).length;
+          this.state = AsyncValue.data(this.stored(counts) + unstored);
+        },
+        (error: unknown) => {
+          this.state = AsyncValue.error(error);
+        },
+      );
   }
 }
 
@@ -89,6 +113,7 @@ export async function checkCountsWhenIdle(ref: Reader): Promise<void> {
   await idle();
   const mended = await repository.checkCounts(idle).catch(() => 0);
   if (mended === 0) return;
+  ref.read(storedCountsProvider).again();
   ref.read(totalCountProvider.notifier).load();
   ref.read(todayCountProvider.notifier).load();
 }

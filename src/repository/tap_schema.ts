@@ -9,7 +9,7 @@ export async function createTapTables(db: SqlDatabase): Promise<void> {
 }
 
 /** Taps this far apart, or farther, belong to two runs. */
-export const RUN_GAP_MS = 300_000;
+const RUN_GAP_MS = 300_000;
 
 /** Whether a run of the tap's day lies closer than the gap to the tap (`new` in a trigger). */
 const NEAR_NEW_TAP = `day = new.day and start_time < new.tap_time + ${RUN_GAP_MS}
