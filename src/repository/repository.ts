@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
 import type { AppPreferenceStore } from '../preference_keys';
 import { openPreferences } from '../preference_store';
 import { provider } from '../state';
-import { replayJournal, writeJournal } from './tap_journal';
+import { appendToJournal, replayJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
 import { TapWriter } from './tap_writer';
 
@@ -72,7 +72,7 @@ export function appTapStore(relay?: TapRelay): TapStore {
       if (!journalKept) {
         journalKept = true;
         platform('lifecycle').onChange((state) => {
-          if (state === 'hidden' || state === 'detached') writeJournal(store, shared.writer.pending());
+          if (state === 'hidden' || state === 'detached') appendToJournal(store, shared.writer.pending());
         });
       }
       return openAppDatabase(store, forget);

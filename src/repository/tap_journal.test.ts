@@ -7,7 +7,7 @@ import { Tap } from '../bean/history';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import { storagePreferenceOpener } from '../platform/preferences/storage_preference_store';
 import { openTapDatabase } from './repository';
-import { replayJournal, writeJournal } from './tap_journal';
+import { appendToJournal, JOURNAL_CAP, replayJournal } from './tap_journal';
 
 describe('the journal of taps not yet stored', () => {
   let dir: string;
@@ -26,7 +26,7 @@ describe('the journal of taps not yet stored', () => {
   it('stores at the next opening only the taps the database does not hold, then forgets them', async () => {
     const { db, store } = await open();
     await db.run('insert into tap(day,tap_time) values (20261220, 1), (20261220, 2)');
-    writeJournal(store, [new Tap(20261220, 2), new Tap(20261220, 3), new Tap(20261221, 2)]);
+    appendToJournal(store, [new Tap(20261220, 2), new Tap(20261220, 3), new Tap(20261221, 2)]);
     expect(await replayJournal(db, store)).toBe(2);
     expect(await rows(db)).toEqual([
       [20261220, 1],
@@ -50,10 +50,38 @@ describe('the journal of taps not yet stored', () => {
     expect(store.getString('tap_journal')).toBeUndefined();
   });
 
+  it('adds to what earlier launches wrote down, once each, keeping the newest taps', async () => {
+    const { store } = await open();
+    appendToJournal(store, [new Tap(20261220, 5), new Tap(20261220, 7)]);
+    appendToJournal(store, [new Tap(20261220, 7), new Tap(20261220, 6)]);
+    expect(store.getString('tap_journal')).toBe('[[20261220,5],[20261220,6],[20261220,7]]');
+
+    const many = Array.from({ length: JOURNAL_CAP - 1 }, (_, i) => new Tap(20261221, 100 + i));
+    appendToJournal(store, many);
+    const kept = JSON.parse(store.getString('tap_journal') ?? '[]') as number[][];
+    expect(kept).toHaveLength(JOURNAL_CAP);
+    expect(kept[0]).toEqual([20261220, 7]);
+    expect(kept.at(-1)).toEqual([20261221, 100 + JOURNAL_CAP - 2]);
+  });
+
+  it('keeps the journal when its taps cannot be stored, and what was added meanwhile after they are', async () => {
+    const { db, store } = await open();
+    appendToJournal(store, [new Tap(20261220, 1)]);
+    await db.run('alter table tap rename to kept');
+    await expect(replayJournal(db, store)).rejects.toThrow();
+    expect(store.getString('tap_journal')).toBe('[[20261220,1]]');
+
+    await db.run('alter table kept rename to tap');
+    const replay = replayJournal(db, store);
+    appendToJournal(store, [new Tap(20261220, 2)]);
+    expect(await replay).toBe(1);
+    expect(store.getString('tap_journal')).toBe('[[20261220,2]]');
+  });
+
   it('keeps what was written down when there is nothing new to write', async () => {
     const { store } = await open();
-    writeJournal(store, [new Tap(20261220, 5)]);
-    writeJournal(store, []);
+    appendToJournal(store, [new Tap(20261220, 5)]);
+    appendToJournal(store, []);
     expect(store.getString('tap_journal')).toBe('[[20261220,5]]');
   });
 });

@@ -4,15 +4,30 @@ import type { AppPreferenceStore } from '../preference_keys';
 
 // A page that goes away (a reload, the app closed or killed in the background) cannot wait for its last
 // inserts. The taps not yet known to be stored are written down synchronously as it hides, and the next
-// launch stores those the database does not hold yet.
+// launch stores those the database does not hold yet. The journal only grows until its taps are stored:
+// launches that cannot write (a full disk) each add theirs to it.
 
 const KEY = 'tap_journal';
 const ROWS_PER_INSERT = 400;
+/** The newest taps kept at most: hours of tapping without a database, in about 1.3 MB of the store. */
+export const JOURNAL_CAP = 50_000;
 
-/** Writes the taps down in the preference store, replacing what was written before. */
-export function writeJournal(store: AppPreferenceStore, taps: readonly Tap[]): void {
+const tapKey = (tap: Tap): string => `${tap.day}:${tap.time}`;
+
+function saveJournal(store: AppPreferenceStore, taps: readonly Tap[]): void {
+  const saved =
+    taps.length === 0
+      ? store.remove(KEY)
+      : store.setString(KEY, JSON.stringify(taps.map((tap) => [tap.day, tap.time])));
+  void saved.catch(() => undefined);
+}
+
+/** Adds the taps to those written down before (once each, the newest JOURNAL_CAP kept). */
+export function appendToJournal(store: AppPreferenceStore, taps: readonly Tap[]): void {
   if (taps.length === 0) return;
-  void store.setString(KEY, JSON.stringify(taps.map((tap) => [tap.day, tap.time]))).catch(() => undefined);
+  const all = new Map<string, Tap>();
+  for (const tap of [...readJournal(store), ...taps]) all.set(tapKey(tap), tap);
+  saveJournal(store, [...all.values()].sort((a, b) => a.time - b.time).slice(-JOURNAL_CAP));
 }
 
 function readJournal(store: AppPreferenceStore): Tap[] {
@@ -34,9 +49,9 @@ function readJournal(store: AppPreferenceStore): Tap[] {
 }
 
 /**
- * Stores the written-down taps that the database does not hold yet (the same day and time), then forgets
- * them. Every statement is sent at once, so that what the caller sends after this call runs after them.
- * Yields how many were stored.
+ * Stores the written-down taps that the database does not hold yet (the same day and time), then takes
+ * them out of the journal. Every statement is sent at once, so that what the caller sends after this call
+ * runs after them. Yields how many were stored; a failure leaves the journal as it was.
  */
 export async function replayJournal(db: SqlDatabase, store: AppPreferenceStore): Promise<number> {
   const taps = readJournal(store);
@@ -53,6 +68,9 @@ export async function replayJournal(db: SqlDatabase, store: AppPreferenceStore):
     chunks.push(Promise.all([insert, changed]).then(([, stored]) => Number(stored)));
   }
   const stored = (await Promise.all(chunks)).reduce((sum, count) => sum + count, 0);
-  if (store.getString(KEY) !== undefined) await store.remove(KEY).catch(() => undefined);
+  // What was written down meanwhile (by this page as it hid) stays.
+  const replayed = new Set(taps.map(tapKey));
+  const left = readJournal(store).filter((tap) => !replayed.has(tapKey(tap)));
+  if (left.length > 0 || store.getString(KEY) !== undefined) saveJournal(store, left);
   return stored;
 }

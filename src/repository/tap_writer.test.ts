@@ -57,6 +57,41 @@ describe('TapWriter', () => {
     expect(state.inserts).toBe(inserts);
   });
 
+  it.each([
+    ['a full disk', 'database or disk is full', 'storage-full'],
+    ['a quota used up', 'QuotaExceededError: the quota has been exceeded', 'storage-full'],
+    ['a damaged file', 'database disk image is malformed', 'failing'],
+  ] as const)(
+    'says the taps are not saved after %s, until the retry stored them',
+    async (_case, message, said) => {
+      const { state, db } = flakyDatabase();
+      const writer = new TapWriter(async () => {
+        const run: SqlDatabase['run'] = (sql, args) =>
+          state.failing ? Promise.reject(new Error(message)) : db.run(sql, args);
+        return { ...db, run };
+      });
+      const seen: string[] = [];
+      writer.onSaving((saving) => seen.push(saving));
+      await writer.write(new Tap(20240315, 1));
+      await flush();
+      expect(writer.saving()).toBe(said);
+      // The next tap takes the kept one along; the word goes once both are stored.
+      state.failing = false;
+      await writer.write(new Tap(20240315, 2));
+      await flush();
+      expect(writer.saving()).toBe('saved');
+      expect(state.rows).toHaveLength(2);
+      state.failing = true;
+      await writer.write(new Tap(20240315, 3));
+      await flush();
+      state.failing = false;
+      void writer.write(new Tap(20240315, 4));
+      await flush();
+      expect(writer.saving()).toBe('saved');
+      expect(seen).toEqual([said, 'saved', said, 'saved']);
+    },
+  );
+
   it('keeps taps while the database cannot even be opened', async () => {
     const { state, db } = flakyDatabase();
     state.failing = false;
@@ -86,6 +121,23 @@ describe('TapWriter', () => {
     await flush();
     expect(state.rows).toHaveLength(1201);
     expect(state.inserts).toBe(3);
+  });
+});
+
+describe('TapWriter of the page that owns the database', () => {
+  it('stores the taps another page hands over and tells who counts them', async () => {
+    const { state, db } = flakyDatabase();
+    state.failing = false;
+    const writer = new TapWriter(async () => db);
+    const received: number[][] = [];
+    writer.onReceived((taps) => received.push(taps.map((tap) => tap.time)));
+    writer.receive([new Tap(20240315, 1), new Tap(20240315, 2)]);
+    await flush();
+    expect(received).toEqual([[1, 2]]);
+    expect(state.rows).toEqual([
+      [20240315, 1],
+      [20240315, 2],
+    ]);
   });
 });
 

@@ -5,6 +5,18 @@ import { DatabaseTakenOverError, type SqlDatabase } from '../platform/sqlite/typ
 const ROWS_PER_INSERT = 500;
 const RETRY_MS = 1000;
 
+/** Whether the taps reach the database: all so far, or some wait for a disk with room, or for a working file. */
+export type SavingState = 'saved' | 'storage-full' | 'failing';
+
+// What SQLite and OPFS say when the origin's quota is used up.
+const STORAGE_FULL = /full|quota|disk I\/O|SQLITE_IOERR/i;
+
+function failureOf(error: unknown): SavingState {
+  return STORAGE_FULL.test(error instanceof Error ? `${error.name} ${error.message}` : String(error))
+    ? 'storage-full'
+    : 'failing';
+}
+
 /**
  * Writes taps, one insert a tap. A tap whose insert failed is kept and goes again with the next insert,
  * or after RETRY_MS when no tap comes, so that the database ends up holding every tap the screen counted.
@@ -16,6 +28,9 @@ export class TapWriter {
   private readonly inFlight = new Set<Tap>();
   private retry: ReturnType<typeof setTimeout> | undefined;
   private elsewhere = false;
+  private state: SavingState = 'saved';
+  private readonly savingListeners = new Set<(state: SavingState) => void>();
+  private readonly receivedListeners = new Set<(taps: readonly Tap[]) => void>();
 
   constructor(
     private readonly connection: () => Promise<SqlDatabase>,
@@ -40,7 +55,31 @@ export class TapWriter {
 
   /** Taps handed over by another page; only the page that owns the database takes them. */
   receive(taps: readonly Tap[]): void {
-    if (!this.elsewhere) void this.write(...taps);
+    if (this.elsewhere) return;
+    void this.write(...taps);
+    for (const listener of [...this.receivedListeners]) listener(taps);
+  }
+
+  /** Calls back with the taps that another page handed over, as they arrive; returns the unsubscribe. */
+  onReceived(listener: (taps: readonly Tap[]) => void): () => void {
+    this.receivedListeners.add(listener);
+    return () => this.receivedListeners.delete(listener);
+  }
+
+  saving(): SavingState {
+    return this.state;
+  }
+
+  /** Calls back whenever `saving()` changes; returns the unsubscribe. */
+  onSaving(listener: (state: SavingState) => void): () => void {
+    this.savingListeners.add(listener);
+    return () => this.savingListeners.delete(listener);
+  }
+
+  private setSaving(state: SavingState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of [...this.savingListeners]) listener(state);
   }
 
   private async send(taps: readonly Tap[]): Promise<void> {
@@ -63,7 +102,11 @@ export class TapWriter {
         sql,
         rows.flatMap((tap) => [tap.day, tap.time]),
       ).then(
-        () => settled(rows),
+        () => {
+          settled(rows);
+          // Failed taps wait for their retry: saved only once none is left.
+          if (this.unsaved.length === 0) this.setSaving('saved');
+        },
         (error: unknown) => {
           settled(rows);
           this.refused(rows, error);
@@ -75,9 +118,12 @@ export class TapWriter {
   private refused(taps: readonly Tap[], error: unknown): void {
     if (!(error instanceof DatabaseTakenOverError)) {
       this.keep(taps);
+      this.setSaving(failureOf(error));
       return;
     }
     this.elsewhere = true;
+    // The page that owns the database now stores them.
+    this.setSaving('saved');
     this.handOver(taps);
   }
 

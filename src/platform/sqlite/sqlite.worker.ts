@@ -165,10 +165,50 @@ async function handleWrites(batch: readonly RunRequest[]): Promise<void> {
     }
     db.exec('commit');
   } catch (error) {
-    if (db.isOpen()) db.exec('rollback');
+    await rollBack(db);
     return failAll(error);
   }
   for (const reply of replies) post(reply);
+}
+
+/**
+ * Ends a transaction that failed, if SQLite has not ended it already (a commit that cannot write rolls
+ * back by itself), so that the next batch can begin one.
+ */
+async function rollBack(db: Database): Promise<void> {
+  const { capi } = await sqlite3;
+  if (!db.isOpen() || capi.sqlite3_get_autocommit(db) !== 0) return;
+  try {
+    db.exec('rollback');
+  } catch {
+    // Nothing more can be done for this batch; the next 'begin' says whether the file still works.
+  }
+}
+
+/** Quiet time after the last write before the WAL goes into the main file. */
+const CHECKPOINT_AFTER_MS = 2000;
+let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Copies the WAL into the main file and empties it, so that the main file holds what was stored: a file
+ * that is damaged later loses at most what came after. A checkpoint that cannot write (a full disk)
+ * leaves the WAL as it is.
+ */
+function checkpoint(db: Database): void {
+  try {
+    db.exec('pragma wal_checkpoint(TRUNCATE)');
+  } catch {
+    // Tried again after the next writes.
+  }
+}
+
+function checkpointWhenQuiet(): void {
+  clearTimeout(checkpointTimer);
+  checkpointTimer = setTimeout(() => {
+    queue = queue.then(() => {
+      if (!released) for (const db of databases.values()) checkpoint(db);
+    });
+  }, CHECKPOINT_AFTER_MS);
 }
 
 /** The requests that came in since the last drain; consecutive writes to one file go together. */
@@ -176,17 +216,24 @@ const inbox: WorkerRequest[] = [];
 let draining = false;
 
 async function drain(): Promise<void> {
-  while (inbox.length > 0) {
-    const first = inbox.shift() as WorkerRequest;
-    if (first.op !== 'run') {
-      await handle(first);
-      continue;
+  let wrote = false;
+  try {
+    while (inbox.length > 0) {
+      const first = inbox.shift() as WorkerRequest;
+      if (first.op !== 'run') {
+        await handle(first);
+        continue;
+      }
+      wrote = true;
+      const writes: RunRequest[] = [first];
+      while (inbox[0]?.op === 'run' && inbox[0].name === first.name) writes.push(inbox.shift() as RunRequest);
+      await (writes.length === 1 ? handle(first) : handleWrites(writes));
     }
-    const writes: RunRequest[] = [first];
-    while (inbox[0]?.op === 'run' && inbox[0].name === first.name) writes.push(inbox.shift() as RunRequest);
-    await (writes.length === 1 ? handle(first) : handleWrites(writes));
+  } finally {
+    // Whatever failed, the next message is served.
+    draining = false;
+    if (wrote) checkpointWhenQuiet();
   }
-  draining = false;
 }
 
 async function release(): Promise<void> {
@@ -204,6 +251,6 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   draining = true;
   // A task later, so that what arrives meanwhile joins the batch.
   setTimeout(() => {
-    queue = queue.then(drain);
+    queue = queue.then(drain).catch((error: unknown) => console.error('database worker:', error));
   }, 0);
 };
