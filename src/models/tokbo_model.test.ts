@@ -6,6 +6,7 @@ import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { launch, settled } from '../../test/support/launch';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
+import { tapStoreProvider } from '../repository/repository';
 import type { Readable } from '../state';
 
 describe('the tap engine', () => {
@@ -20,6 +21,7 @@ describe('the tap engine', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -214,13 +216,61 @@ describe('the tap engine', () => {
     expect(twentieth.container.read(twentieth.models.appCountProvider)).toBe(21);
   });
 
-  it('leaves a counter whose query failed in its error form; taps still count on screen', async () => {
-    const broken: SqlDatabaseFactory = { ...databases, open: () => Promise.reject(new Error('no OPFS')) };
-    const app = await launch(storage, broken);
+  it('shows a counter whose query failed as its error until the database answers; taps count meanwhile', async () => {
+    let refuse = true;
+    const flaky: SqlDatabaseFactory = {
+      ...databases,
+      open: (...args) => (refuse ? Promise.reject(new Error('no OPFS')) : databases.open(...args)),
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await launch(storage, flaky);
     expect(await counts(app)).toEqual(['error', 'error']);
     app.container.read(app.models.tokboProvider.notifier).tap();
     expect(await counts(app)).toEqual(['error', 'error']);
     expect(app.container.read(app.models.countProvider)).toBe(1);
+    refuse = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(async () => expect(await counts(app)).toEqual([1, 1]));
+    expect(await storedTaps()).toBe(1);
+  });
+
+  it('counts the taps another page hands over', async () => {
+    const app = await launch(storage, databases);
+    expect(await counts(app)).toEqual([0, 0]);
+    const { Tap } = await import('../bean/history');
+    const yesterday = new Tap(20000101, 1);
+    const now = Date.now();
+    const today = new Tap(Number(new Date(now).toLocaleDateString('sv').replaceAll('-', '')), now);
+    app.container.read(tapStoreProvider).writer.receive([yesterday, today]);
+    expect(await counts(app)).toEqual([2, 1]);
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(2));
+    expect(await counts(await launch(storage, databases))).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['the day’s timer', async () => void (await vi.advanceTimersByTimeAsync(3000))],
+    ['the first tap of the new day', async () => vi.setSystemTime(new Date(2026, 11, 21, 0, 0, 5))],
+  ])('starts today again from the new day’s stored taps at midnight, by %s', async (_case, passMidnight) => {
+    vi.useFakeTimers({
+      now: new Date(2026, 11, 20, 23, 59, 58),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    });
+    const app = await launch(storage, databases);
+    expect(await counts(app)).toEqual([0, 0]);
+    const tokbo = app.container.read(app.models.tokboProvider.notifier);
+    tokbo.tap();
+    tokbo.tap();
+    expect(await counts(app)).toEqual([2, 2]);
+    await passMidnight();
+    tokbo.tap();
+    await vi.waitFor(async () => expect(await counts(app)).toEqual([3, 1]));
+    const db = await databases.open('tokbo.db', 1, async () => {});
+    await vi.waitFor(async () =>
+      expect(await db.rows('select day, count(*) from tap group by day')).toEqual([
+        [20261220, 2],
+        [20261221, 1],
+      ]),
+    );
   });
 });
 

@@ -7,6 +7,10 @@ import { idle } from '../platform/idle';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
 import { type TapStore, tapStoreProvider } from '../repository/repository';
+import type { SavingState } from '../repository/tap_writer';
+
+export type { SavingState };
+
 import { TapRepository } from '../repository/tap_repository';
 import { screenHeight, screenWidth } from '../screen_size';
 import {
@@ -44,7 +48,15 @@ const storedCountsProvider = provider(
     let asked: { day: number; counts: Promise<StoredCounts> } | undefined;
     return {
       of(day: number): Promise<StoredCounts> {
-        if (asked?.day !== day) asked = { day, counts: repository.getCounts(day) };
+        if (asked?.day !== day) {
+          const counts = repository.getCounts(day);
+          const thisAsk = { day, counts };
+          asked = thisAsk;
+          // A failed query is asked again by the next caller.
+          counts.catch(() => {
+            if (asked === thisAsk) asked = undefined;
+          });
+        }
         return asked.counts;
       },
       again(): void {
@@ -55,21 +67,26 @@ const storedCountsProvider = provider(
   { name: 'storedCountsProvider' },
 );
 
+/** A counter whose query failed asks again after this long, until the database answers. */
+const COUNT_RETRY_MS = 3000;
+
 /**
  * A counter of taps. It starts from the number it showed when the page last went (loading when there is
  * none), counts on from it, and is replaced once the database answers by the stored number plus the taps
- * not yet stored then: each tap of the launch is in it once, whether made before or after the answer. A
- * failed query leaves the error (and later taps do not change it).
+ * not yet stored then: each tap of the launch is in it once, whether made before or after the answer. The
+ * taps another page hands over count as this page's own. A failed query shows the error until a later
+ * one answers (later taps do not change it).
  */
 abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
   /** This counter's number of the stored counts. */
   protected abstract stored(counts: { total: number; ofDay: number }): number;
   /** Whether a tap belongs to this counter. */
   protected abstract counts(tap: Tap): boolean;
-  protected readonly day = dayNumber(new Date());
+  protected day = dayNumber(new Date());
   /** The number shown when the page last went, if it belongs to this launch. */
   protected abstract remembered(): number | undefined;
   protected abstract remember(count: number): void;
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   protected build(): AsyncValue<number> {
     this.load();
@@ -79,6 +96,13 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
           this.remember(this.state.value);
       }),
     );
+    this.ref.onDispose(
+      this.ref.read(tapStoreProvider).writer.onReceived((taps) => {
+        const mine = taps.filter((tap) => this.counts(tap)).length;
+        if (AsyncValue.hasValue(this.state)) this.state = AsyncValue.data(this.state.value + mine);
+      }),
+    );
+    this.ref.onDispose(() => clearTimeout(this.retry));
     const remembered = this.remembered();
     return remembered === undefined ? AsyncValue.loading() : AsyncValue.data(remembered);
   }
@@ -89,19 +113,32 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
 
   /** Counts again from the database, as at the start of the launch (after the day counts were mended). */
   load(): void {
+    clearTimeout(this.retry);
+    const day = this.day;
     this.ref
       .read(storedCountsProvider)
-      .of(this.day)
+      .of(day)
       .then(
         (counts) => {
+          // Counted for a day that has ended meanwhile: the new day's count is on its way.
+          if (day !== this.day) return;
           const unstored = counts.unstored.filter((tap) => this.counts(tap)).length;
           this.state = AsyncValue.data(this.stored(counts) + unstored);
         },
         (error: unknown) => {
+          if (day !== this.day) return;
           this.state = AsyncValue.error(error);
+          this.retry = setTimeout(() => this.load(), COUNT_RETRY_MS);
         },
       );
   }
+}
+
+/** Both counters count again from the database (their shared query is asked anew). */
+function recount(ref: Reader): void {
+  ref.read(storedCountsProvider).again();
+  ref.read(totalCountProvider.notifier).load();
+  ref.read(todayCountProvider.notifier).load();
 }
 
 /**
@@ -112,16 +149,75 @@ export async function checkCountsWhenIdle(ref: Reader): Promise<void> {
   const repository = new TapRepository(ref.read(tapStoreProvider));
   await idle();
   const mended = await repository.checkCounts(idle).catch(() => 0);
-  if (mended === 0) return;
-  ref.read(storedCountsProvider).again();
-  ref.read(totalCountProvider.notifier).load();
-  ref.read(todayCountProvider.notifier).load();
+  if (mended !== 0) recount(ref);
 }
+
+/**
+ * Whether the taps reach the database. Once they do again after a failure, both counters count again: the
+ * taps written down by an earlier launch may only now have been stored.
+ */
+export class TapSavingNotifier extends Notifier<SavingState> {
+  protected build(): SavingState {
+    const { writer } = this.ref.read(tapStoreProvider);
+    this.ref.onDispose(
+      writer.onSaving((saving) => {
+        this.state = saving;
+        if (saving === 'saved') recount(this.ref);
+      }),
+    );
+    return writer.saving();
+  }
+}
+export const tapSavingProvider = notifierProvider(() => new TapSavingNotifier());
 
 const wholeCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
-/** Today's taps, counted in the database once per launch and then in memory. */
+/** The first moment of the next local day after `day`'s moment `now`. */
+function nextMidnight(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+}
+
+/**
+ * Today's taps, counted in the database once per launch and then in memory. At midnight it starts again
+ * from the new day's count in the database: at the first tap of the new day, or when the day's timer
+ * fires, whichever comes first.
+ */
 export class TodayCountNotifier extends TapCountNotifier {
+  private dayEnds = nextMidnight(new Date());
+  private midnight: ReturnType<typeof setTimeout> | undefined;
+
+  protected override build(): AsyncValue<number> {
+    this.waitForMidnight();
+    this.ref.onDispose(() => clearTimeout(this.midnight));
+    return super.build();
+  }
+
+  override add(): void {
+    if (Date.now() >= this.dayEnds) this.newDay();
+    super.add();
+  }
+
+  private waitForMidnight(): void {
+    clearTimeout(this.midnight);
+    this.midnight = setTimeout(
+      () => {
+        if (Date.now() >= this.dayEnds) this.newDay();
+        else this.waitForMidnight();
+      },
+      Math.max(0, this.dayEnds - Date.now()),
+    );
+  }
+
+  private newDay(): void {
+    const now = new Date();
+    this.day = dayNumber(now);
+    this.dayEnds = nextMidnight(now);
+    this.waitForMidnight();
+    // None of the new day's taps is known here yet; the database's answer brings those of other pages.
+    this.state = AsyncValue.data(0);
+    this.load();
+  }
+
   protected stored(counts: { ofDay: number }): number {
     return counts.ofDay;
   }

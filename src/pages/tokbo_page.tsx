@@ -16,6 +16,8 @@ import {
   effectsProvider,
   floatingKeysProvider,
   openElsewhereProvider,
+  type SavingState,
+  tapSavingProvider,
   todayCountProvider,
   tokboProvider,
   totalCountProvider,
@@ -87,6 +89,21 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
 /** Pushes a screen over the main one; completes once it has been popped. */
 function push(page: ReactNode): Promise<unknown> | undefined {
   return App.appKey.current?.push(createRRAnimRoute(<Suspense fallback={null}>{page}</Suspense>));
+}
+
+const NOT_SAVED: Partial<Record<SavingState, string>> = {
+  'storage-full': '存储空间不足，敲击暂未保存',
+  failing: '数据库出错，敲击暂未保存',
+};
+
+/** Over the counters while taps wait for the database: they are counted, and stored once it takes them. */
+function SavingNotice() {
+  const text = NOT_SAVED[useWatch(tapSavingProvider)];
+  return text === undefined ? null : (
+    <p className="saving-notice" role="status">
+      {text}
+    </p>
+  );
 }
 
 function Bottom() {
@@ -335,6 +352,7 @@ export function TokboPage() {
           <Tokbo lifecycle={lifecycle} />
         </div>
       </main>
+      <SavingNotice />
       <Bottom />
       <AppBar onMenu={() => openOver(ref, <SettingPage />)} onDonate={() => openOver(ref, <DonatePage />)} />
       <OpenElsewhere />

@@ -57,7 +57,7 @@ export function tapStore(connect: () => Promise<SqlDatabase>, relay?: TapRelay):
 /**
  * The taps of tokbo.db: one connection, opened on first use and holding the taps an earlier launch wrote
  * down as it went; whenever the page hides or goes, the taps not yet stored are written down for the next
- * launch. A failed opening is tried again by the next caller.
+ * launch and the WAL goes into the main file. A failed opening is tried again by the next caller.
  */
 export function appTapStore(relay?: TapRelay): TapStore {
   let connection: Promise<SqlDatabase> | undefined;
@@ -72,7 +72,10 @@ export function appTapStore(relay?: TapRelay): TapStore {
       if (!journalKept) {
         journalKept = true;
         platform('lifecycle').onChange((state) => {
-          if (state === 'hidden' || state === 'detached') appendToJournal(store, shared.writer.pending());
+          if (state !== 'hidden' && state !== 'detached') return;
+          appendToJournal(store, shared.writer.pending());
+          // The main file takes what the WAL holds, in case the page does not come back.
+          void connection?.then((db) => db.value('pragma wal_checkpoint(TRUNCATE)')).catch(() => undefined);
         });
       }
       return openAppDatabase(store, forget);
