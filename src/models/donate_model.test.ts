@@ -7,13 +7,8 @@ import {
   type Received,
   startLocalServer,
 } from '../../test/support/local_server';
+import { noDatabase } from '../../test/support/register_memory';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
-import type { SqlDatabaseFactory } from '../platform/sqlite/types';
-
-const noDatabase: SqlDatabaseFactory = {
-  open: () => Promise.reject(new Error('not in this test')),
-  onTakenOver: () => () => {},
-};
 
 const BOTH_OPEN = '{"wechatPay": true, "aliPay": true}';
 const WECHAT_ORDER =

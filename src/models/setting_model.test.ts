@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { launch } from '../../test/support/launch';
+import { noDatabase } from '../../test/support/register_memory';
 import { decodeJson, type JsonObject } from '../bean/json';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
-import type { SqlDatabaseFactory } from '../platform/sqlite/types';
-
-const noDatabase: SqlDatabaseFactory = {
-  open: () => Promise.reject(new Error('not in this test')),
-  onTakenOver: () => () => {},
-};
 
 describe('the chosen style', () => {
   let storage: MemoryStorage;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { launch, settled } from '../../test/support/launch';
+import { noDatabase } from '../../test/support/register_memory';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
 import { tapStoreProvider } from '../repository/repository';
@@ -275,11 +276,6 @@ describe('the tap engine', () => {
 });
 
 describe('the auto mode', () => {
-  const noDatabase: SqlDatabaseFactory = {
-    open: () => Promise.reject(new Error('not in this test')),
-    onTakenOver: () => () => {},
-  };
-
   afterEach(() => {
     vi.useRealTimers();
   });

@@ -6,7 +6,7 @@ import { ignore } from '../ignore';
 import { idle } from '../platform/idle';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
-import { type TapStore, tapStoreProvider } from '../repository/repository';
+import { type TapDamage, type TapStore, tapStoreProvider } from '../repository/repository';
 import type { SavingState } from '../repository/tap_writer';
 
 export type { SavingState };
@@ -154,18 +154,37 @@ export async function checkCountsWhenIdle(ref: Reader): Promise<void> {
 
 /**
  * Whether the taps reach the database. Once they do again after a failure, both counters count again: the
- * taps written down by an earlier launch may only now have been stored.
+ * taps written down by an earlier launch may only now have been stored. A damaged file found and dealt with
+ * is told in a toast, and counted again.
  */
 export class TapSavingNotifier extends Notifier<SavingState> {
   protected build(): SavingState {
-    const { writer } = this.ref.read(tapStoreProvider);
+    const store = this.ref.read(tapStoreProvider);
     this.ref.onDispose(
-      writer.onSaving((saving) => {
+      store.writer.onSaving((saving) => {
         this.state = saving;
         if (saving === 'saved') recount(this.ref);
       }),
     );
-    return writer.saving();
+    this.ref.onDispose(
+      store.onDamage((damage) => {
+        platform('toast').show(damageText(damage));
+        recount(this.ref);
+      }),
+    );
+    return store.writer.saving();
+  }
+}
+
+/** What the user is told of a damaged tap database. */
+function damageText({ kind, recovered }: TapDamage): string {
+  switch (kind) {
+    case 'repaired':
+      return '存储文件曾受损，已修复，敲击记录完好';
+    case 'replaced':
+      return `存储文件已损坏，已另存一份并新建，找回 ${recovered} 次敲击`;
+    case 'kept-aside':
+      return '敲击记录比上次少了许多，原文件已另存一份';
   }
 }
 export const tapSavingProvider = notifierProvider(() => new TapSavingNotifier());

@@ -1,9 +1,11 @@
+import { tapsOfPairs } from '../bean/history';
 import { platform } from '../platform/services';
-import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
+import type { DamageReport, ExpectedRows, SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
 import type { AppPreferenceStore } from '../preference_keys';
-import { openPreferences } from '../preference_store';
+import { openPreferences, readSetting } from '../preference_store';
 import { provider } from '../state';
-import { appendToJournal, replayJournal } from './tap_journal';
+import { storeMissingTaps } from './missing_taps';
+import { appendToJournal, journalSize, replayJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
 import { TapWriter } from './tap_writer';
 
@@ -14,10 +16,13 @@ const SCHEMA_VERSION = 1;
  * Opens the file, with the table on a new one. The schema's statements load beside the opening (which
  * takes the worker far longer), not with the first frame.
  */
-async function openFile(factory: SqlDatabaseFactory, name: string) {
+async function openFile(factory: SqlDatabaseFactory, name: string, expected?: ExpectedRows) {
   const schema = import('./tap_schema');
-  const db = await factory.open(name, SCHEMA_VERSION, async (created) =>
-    (await schema).createTapTables(created),
+  const db = await factory.open(
+    name,
+    SCHEMA_VERSION,
+    async (created) => (await schema).createTapTables(created),
+    expected,
   );
   return { db, schema: await schema };
 }
@@ -30,28 +35,90 @@ export async function openTapDatabase(factory: SqlDatabaseFactory, name: string)
 }
 
 /**
- * The app's tap database, handed out as soon as the file is open: the index and counts of this version and
- * the taps of the journal are sent first and not waited for, so that what callers send (the counters'
- * query first of all) goes to the worker with them and runs after them. A failure of either leaves the
- * file to be opened again by the next caller (and the journal where it is).
+ * The stored taps the last launch knew of: a file that holds far fewer (fewer than 90 %, and 100 or more
+ * fewer) has lost some, and a copy is kept aside before anything writes to it.
  */
-async function openAppDatabase(store: AppPreferenceStore, failed: () => void): Promise<SqlDatabase> {
-  const { db, schema } = await openFile(platform('databases'), DATABASE_NAME);
-  Promise.all([schema.openTapSchema(db), replayJournal(db, store)]).catch(failed);
+function expectedTaps(store: AppPreferenceStore): ExpectedRows | undefined {
+  const shown = store.getInt('last_total');
+  if (shown === undefined) return undefined;
+  // The last total counted the taps of an earlier version and those still in the journal, none of them rows.
+  const expected = shown - readSetting('count_total') - journalSize(store);
+  const atLeast = Math.floor(Math.min(expected * 0.9, expected - 100));
+  return atLeast > 0 ? { sql: 'select coalesce(sum(taps),0) from tap_day_count', atLeast } : undefined;
+}
+
+/** The taps that can be read from a kept copy of a damaged file. */
+async function salvageTaps(factory: SqlDatabaseFactory, kept: string) {
+  return tapsOfPairs(await factory.salvage(kept, 'tap', ['day', 'tap_time']));
+}
+
+/**
+ * The app's tap database, handed out as soon as the file is open: the index and counts of this version,
+ * the taps of the journal and those salvaged from a damaged file are sent first and not waited for, so
+ * that what callers send (the counters' query first of all) goes to the worker with them and runs after
+ * them. A failure of any leaves the file to be opened again by the next caller (and the journal where it
+ * is).
+ */
+async function openAppDatabase(
+  store: AppPreferenceStore,
+  failed: () => void,
+  salvage: { from: string; done: (recovered: number) => void } | undefined,
+): Promise<SqlDatabase> {
+  const factory = platform('databases');
+  const { db, schema } = await openFile(factory, DATABASE_NAME, expectedTaps(store));
+  const salvaged = salvage
+    ? salvageTaps(factory, salvage.from)
+        .catch(() => [])
+        .then((taps) => storeMissingTaps(db, taps))
+        .then(salvage.done)
+    : undefined;
+  Promise.all([schema.openTapSchema(db), replayJournal(db, store), salvaged]).catch(failed);
   return db;
+}
+
+/** What the user is told of a damaged file: what was done, and how many taps came back from it. */
+export type TapDamage = { kind: DamageReport['kind']; recovered: number };
+
+/** Damage for whoever listens; what came before anyone listened waits for the first listener. */
+class DamageNews {
+  private readonly listeners = new Set<(damage: TapDamage) => void>();
+  private waiting: TapDamage[] = [];
+
+  tell(damage: TapDamage): void {
+    if (this.listeners.size === 0) this.waiting.push(damage);
+    for (const listener of [...this.listeners]) listener(damage);
+  }
+
+  listen(listener: (damage: TapDamage) => void): () => void {
+    this.listeners.add(listener);
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const damage of waiting) listener(damage);
+    return () => this.listeners.delete(listener);
+  }
 }
 
 /** A connection and the writer of its taps. */
 export interface TapStore {
   connection: () => Promise<SqlDatabase>;
   writer: TapWriter;
+  /** Calls back when a damaged file was found and dealt with; returns the unsubscribe. */
+  onDamage(listener: (damage: TapDamage) => void): () => void;
 }
 
-export function tapStore(connect: () => Promise<SqlDatabase>, relay?: TapRelay): TapStore {
+export function tapStore(
+  connect: () => Promise<SqlDatabase>,
+  relay?: TapRelay,
+  news = new DamageNews(),
+): TapStore {
   const writer = new TapWriter(connect, (taps) => relay?.send(taps));
   // Taps that another page of the app hands over while this one owns the database.
   relay?.onTaps((taps) => writer.receive(taps));
-  return { connection: connect, writer };
+  return {
+    connection: connect,
+    writer,
+    onDamage: (listener) => news.listen(listener),
+  };
 }
 
 /**
@@ -61,31 +128,57 @@ export function tapStore(connect: () => Promise<SqlDatabase>, relay?: TapRelay):
  */
 export function appTapStore(relay?: TapRelay): TapStore {
   let connection: Promise<SqlDatabase> | undefined;
-  let journalKept = false;
+  let watching = false;
+  let salvageFrom: string | undefined;
+  const news = new DamageNews();
   const forget = (): void => {
     connection = undefined;
+  };
+  const watch = (store: AppPreferenceStore): void => {
+    if (watching) return;
+    watching = true;
+    platform('lifecycle').onChange((state) => {
+      if (state !== 'hidden' && state !== 'detached') return;
+      appendToJournal(store, shared.writer.pending());
+      // The main file takes what the WAL holds, in case the page does not come back.
+      void connection?.then((db) => db.value('pragma wal_checkpoint(TRUNCATE)')).catch(() => undefined);
+    });
+    platform('databases').onDamaged((report) => {
+      if (report.name !== DATABASE_NAME) return;
+      if (report.kind !== 'replaced' || report.kept === undefined) {
+        news.tell({ kind: report.kind, recovered: 0 });
+        return;
+      }
+      // The worker has a new file in its place: opened again, with the taps that can be read from the old.
+      salvageFrom = report.kept;
+      forget();
+      void database().catch(() => undefined);
+    });
   };
   const database = (): Promise<SqlDatabase> => {
     connection ??= (async () => {
       // The app's one preference store: the opener hands every caller the same.
       const store = await openPreferences();
-      if (!journalKept) {
-        journalKept = true;
-        platform('lifecycle').onChange((state) => {
-          if (state !== 'hidden' && state !== 'detached') return;
-          appendToJournal(store, shared.writer.pending());
-          // The main file takes what the WAL holds, in case the page does not come back.
-          void connection?.then((db) => db.value('pragma wal_checkpoint(TRUNCATE)')).catch(() => undefined);
-        });
-      }
-      return openAppDatabase(store, forget);
+      watch(store);
+      const from = salvageFrom;
+      const salvage =
+        from === undefined
+          ? undefined
+          : {
+              from,
+              done: (recovered: number) => {
+                if (salvageFrom === from) salvageFrom = undefined;
+                news.tell({ kind: 'replaced', recovered });
+              },
+            };
+      return openAppDatabase(store, forget, salvage);
     })().catch((error: unknown) => {
       forget();
       throw error;
     });
     return connection;
   };
-  const shared = tapStore(database, relay);
+  const shared = tapStore(database, relay, news);
   return shared;
 }
 

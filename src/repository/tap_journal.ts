@@ -1,6 +1,7 @@
-import { Tap } from '../bean/history';
+import { type Tap, tapsOfPairs } from '../bean/history';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import type { AppPreferenceStore } from '../preference_keys';
+import { storeMissingTaps } from './missing_taps';
 
 // A page that goes away (a reload, the app closed or killed in the background) cannot wait for its last
 // inserts. The taps not yet known to be stored are written down synchronously as it hides, and the next
@@ -8,7 +9,6 @@ import type { AppPreferenceStore } from '../preference_keys';
 // launches that cannot write (a full disk) each add theirs to it.
 
 const KEY = 'tap_journal';
-const ROWS_PER_INSERT = 400;
 /** The newest taps kept at most: hours of tapping without a database, in about 1.3 MB of the store. */
 export const JOURNAL_CAP = 50_000;
 
@@ -34,14 +34,7 @@ function readJournal(store: AppPreferenceStore): Tap[] {
   const text = store.getString(KEY);
   if (text === undefined) return [];
   try {
-    const entries: unknown = JSON.parse(text);
-    if (!Array.isArray(entries)) return [];
-    return entries
-      .filter(
-        (entry): entry is [number, number] =>
-          Array.isArray(entry) && entry.length === 2 && entry.every((value) => Number.isSafeInteger(value)),
-      )
-      .map(([day, time]) => new Tap(day, time));
+    return tapsOfPairs(JSON.parse(text));
   } catch {
     // A damaged journal holds nothing that can be stored.
     return [];
@@ -49,28 +42,21 @@ function readJournal(store: AppPreferenceStore): Tap[] {
 }
 
 /**
- * Stores the written-down taps that the database does not hold yet (the same day and time), then takes
- * them out of the journal. Every statement is sent at once, so that what the caller sends after this call
- * runs after them. Yields how many were stored; a failure leaves the journal as it was.
+ * Stores the written-down taps that the database does not hold yet, then takes them out of the journal.
+ * Every statement is sent at once, so that what the caller sends after this call runs after them. Yields
+ * how many were stored; a failure leaves the journal as it was.
  */
 export async function replayJournal(db: SqlDatabase, store: AppPreferenceStore): Promise<number> {
   const taps = readJournal(store);
-  const chunks: Promise<number>[] = [];
-  for (let start = 0; start < taps.length; start += ROWS_PER_INSERT) {
-    const rows = taps.slice(start, start + ROWS_PER_INSERT);
-    const insert = db.run(
-      `insert into tap(day,tap_time) select column1, column2 from (values ${rows.map(() => '(?,?)').join(',')})
-       where not exists (select 1 from tap where day = column1 and tap_time = column2)`,
-      rows.flatMap((tap) => [tap.day, tap.time]),
-    );
-    // Right behind its insert: the rows that one stored.
-    const changed = db.value('select changes()');
-    chunks.push(Promise.all([insert, changed]).then(([, stored]) => Number(stored)));
-  }
-  const stored = (await Promise.all(chunks)).reduce((sum, count) => sum + count, 0);
+  const stored = await storeMissingTaps(db, taps);
   // What was written down meanwhile (by this page as it hid) stays.
   const replayed = new Set(taps.map(tapKey));
   const left = readJournal(store).filter((tap) => !replayed.has(tapKey(tap)));
   if (left.length > 0 || store.getString(KEY) !== undefined) saveJournal(store, left);
   return stored;
+}
+
+/** How many taps the journal holds. */
+export function journalSize(store: AppPreferenceStore): number {
+  return readJournal(store).length;
 }

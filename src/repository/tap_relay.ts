@@ -1,4 +1,4 @@
-import { Tap } from '../bean/history';
+import { type Tap, tapsOfPairs } from '../bean/history';
 
 type RelayedTap = readonly [day: number, time: number];
 
@@ -24,10 +24,7 @@ export class TapRelay {
   onTaps(receive: (taps: Tap[]) => void): void {
     if (!this.channel) return;
     this.channel.onmessage = (event: MessageEvent<unknown>) => {
-      if (!Array.isArray(event.data)) return;
-      const taps = event.data
-        .filter((entry): entry is RelayedTap => Array.isArray(entry) && entry.every(Number.isSafeInteger))
-        .map(([day, time]) => new Tap(day, time));
+      const taps = tapsOfPairs(event.data);
       if (taps.length > 0) receive(taps);
     };
   }

@@ -31,5 +31,7 @@ export function betterSqliteFactory(dir: string): SqlDatabaseFactory {
       return openSchema(db, version, onCreate);
     },
     onTakenOver: () => () => {},
+    onDamaged: () => () => {},
+    salvage: () => Promise.reject(new Error('no kept copies in Node')),
   };
 }

@@ -50,9 +50,12 @@ function recordingPlayer(calls: string[]): AudioPlayer {
   };
 }
 
-const noDatabase: SqlDatabaseFactory = {
+/** A platform without a database: every opening fails. */
+export const noDatabase: SqlDatabaseFactory = {
   open: () => Promise.reject(new Error('no database in this test')),
   onTakenOver: () => () => {},
+  onDamaged: () => () => {},
+  salvage: () => Promise.reject(new Error('no database in this test')),
 };
 
 /** Registers in-memory services for a Node test, afresh for each call. */

@@ -4,7 +4,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { keepFile, keptName, readKeptFile } from './kept_files';
+import { fileKind, rescueSlots } from './pool_slots';
 import type { WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
+import type { DamageReport, ExpectedRows, SqlValue } from './types';
 
 // The app's SQLite: the SQLite project's own wasm build, files in OPFS through the "opfs-sahpool" VFS.
 // Requests run strictly one after another, in the order they came.
@@ -55,9 +58,10 @@ function holdLock(): Promise<void> {
   });
 }
 
-async function installPool(): Promise<SAHPoolUtil> {
+async function installPool(name: string): Promise<SAHPoolUtil> {
   await holdLock();
   const api = await sqlite3;
+  await rescueDamagedSlots(name);
   for (let attempt = 1; ; attempt++) {
     try {
       const util = await api.installOpfsSAHPoolVfs(POOL_OPTIONS);
@@ -72,10 +76,91 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
-async function database(name: string): Promise<Database> {
+const report = (damage: DamageReport): void => post({ event: 'damaged', report: damage });
+
+/** Slots of the database and its WAL that the pool would empty for a damaged header are given it back. */
+async function rescueDamagedSlots(name: string): Promise<void> {
+  const kept = keptName(name);
+  try {
+    const rescued = await rescueSlots(name, (suffix, bytes) => keepFile(kept + suffix, bytes));
+    if (rescued.length > 0) report({ name, kind: 'repaired', kept });
+  } catch (error) {
+    // Slots that cannot be read now (another page lets go of them) are left to the pool.
+    console.warn('database worker: the pool was not checked for damage:', error);
+  }
+}
+
+/** SQLite's codes for a file that is no database, or whose content is damaged. */
+const NOT_A_DATABASE = 26;
+const CORRUPT = 11;
+
+function isDamage(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code === 'number') return [NOT_A_DATABASE, CORRUPT].includes(code & 0xff);
+  return /not a database|malformed/i.test(error instanceof Error ? error.message : String(error));
+}
+
+/** The database's files and their names for copies: the file's own, and its WAL's with "-wal". */
+function filesOf(util: SAHPoolUtil, name: string): { file: string; suffix: string }[] {
+  const held = new Set(util.getFileNames());
+  return [
+    { file: `/${name}`, suffix: '' },
+    { file: `/${name}-wal`, suffix: '-wal' },
+  ].filter(({ file }) => held.has(file));
+}
+
+/** Copies the database's files aside; throws where there is no room, and then nothing is touched. */
+async function keepCopies(util: SAHPoolUtil, name: string): Promise<string> {
+  const kept = keptName(name);
+  for (const { file, suffix } of filesOf(util, name)) await keepFile(kept + suffix, util.exportFile(file));
+  return kept;
+}
+
+/** A damaged file goes aside, kept, and a new one takes its place. */
+async function replaceDamaged(util: SAHPoolUtil, name: string): Promise<void> {
+  const kept = await keepCopies(util, name);
+  for (const { file } of filesOf(util, name)) util.unlink(file);
+  report({ name, kind: 'replaced', kept });
+}
+
+function openFile(util: SAHPoolUtil, name: string): Database {
+  const db = new util.OpfsSAHPoolDb(`/${name}`);
+  try {
+    // Exclusive locking first: WAL on this VFS needs it. WAL with synchronous=NORMAL survives a crash of the
+    // page and is some 25 times faster for single inserts than the default journal.
+    db.exec('pragma locking_mode=exclusive');
+    db.exec('pragma journal_mode=WAL');
+    db.exec('pragma synchronous=NORMAL');
+    // The schema is read here: a file that is no database, or whose first pages are damaged, says so now.
+    db.exec('select count(*) from sqlite_schema');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Keeps a copy of a file that holds far fewer rows than the page expects, before anything writes to it. */
+async function checkExpected(util: SAHPoolUtil, db: Database, name: string, expected: ExpectedRows) {
+  let rows: number;
+  try {
+    rows = Number(db.selectValue(expected.sql) ?? 0);
+  } catch {
+    // A file without tables holds none; one whose tables differ is not this check's to judge.
+    rows = Number(db.selectValue('select count(*) from sqlite_schema')) === 0 ? 0 : Number.POSITIVE_INFINITY;
+  }
+  if (rows >= expected.atLeast) return;
+  try {
+    report({ name, kind: 'kept-aside', kept: await keepCopies(util, name) });
+  } catch (error) {
+    console.warn('database worker: no room to keep a copy of', name, error);
+  }
+}
+
+async function database(name: string, expected?: ExpectedRows): Promise<Database> {
   const open = databases.get(name);
   if (open) return open;
-  pool ??= installPool().catch((error: unknown) => {
+  pool ??= installPool(name).catch((error: unknown) => {
     pool = undefined;
     throw error;
   });
@@ -84,18 +169,88 @@ async function database(name: string): Promise<Database> {
   const needed = [`/${name}`, `/${name}-wal`].filter((file) => !held.has(file)).length;
   const free = util.getCapacity() - util.getFileCount();
   if (free < needed) await util.addCapacity(needed - free);
-  const db = new util.OpfsSAHPoolDb(`/${name}`);
-  // Exclusive locking first: WAL on this VFS needs it. WAL with synchronous=NORMAL survives a crash of the
-  // page and is some 25 times faster for single inserts than the default journal.
-  db.exec('pragma locking_mode=exclusive');
-  db.exec('pragma journal_mode=WAL');
-  db.exec('pragma synchronous=NORMAL');
+  let db: Database;
+  try {
+    db = openFile(util, name);
+  } catch (error) {
+    if (!isDamage(error)) throw error;
+    await replaceDamaged(util, name);
+    db = openFile(util, name);
+  }
+  if (expected) await checkExpected(util, db, name, expected);
   databases.set(name, db);
   return db;
 }
 
+/** After a statement found the file damaged: the next request opens a new one, the damaged one kept. */
+async function dropDamaged(name: string): Promise<void> {
+  const db = databases.get(name);
+  const util = await pool?.catch(() => undefined);
+  if (!db || !util) return;
+  databases.delete(name);
+  db.close();
+  await replaceDamaged(util, name).catch((error: unknown) =>
+    console.warn('database worker: could not keep the damaged', name, error),
+  );
+}
+
+const IDENTIFIER = /^\w+$/;
+/** Rows read at a time from a damaged table, so that one bad page costs only its window. */
+const SALVAGE_WINDOW = 1000;
+
+/** The rows of `table` that can still be read from a kept copy (its WAL left out: memory has none). */
+async function salvage(kept: string, table: string, columns: readonly string[]): Promise<SqlValue[][]> {
+  if (![table, ...columns].every((identifier) => IDENTIFIER.test(identifier)))
+    throw new Error('salvage: not an identifier');
+  const api = await sqlite3;
+  const bytes = await readKeptFile(kept);
+  if (fileKind(bytes) !== 'database') return [];
+  // Legacy journal mode in the header: a database in memory cannot read a WAL.
+  bytes[18] = 1;
+  bytes[19] = 1;
+  const db = new api.oo1.DB();
+  try {
+    const { capi } = api;
+    db.checkRc(
+      capi.sqlite3_deserialize(
+        db,
+        'main',
+        api.wasm.allocFromTypedArray(bytes),
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      ),
+    );
+    const select = `select ${columns.join(',')} from ${table}`;
+    try {
+      return db.selectArrays(`${select} order by rowid`) as SqlValue[][];
+    } catch {
+      // Damaged: read window by window below.
+    }
+    const rows: SqlValue[][] = [];
+    const last = Number(db.selectValue(`select max(rowid) from ${table}`) ?? 0);
+    for (let from = 0; from < last; from += SALVAGE_WINDOW) {
+      try {
+        rows.push(
+          ...(db.selectArrays(`${select} where rowid > ? and rowid <= ? order by rowid`, [
+            from,
+            from + SALVAGE_WINDOW,
+          ]) as SqlValue[][]),
+        );
+      } catch {
+        // This window cannot be read; the next may.
+      }
+    }
+    return rows;
+  } finally {
+    db.close();
+  }
+}
+
 async function perform(request: WorkerRequest): Promise<WorkerReply & { ok: true }> {
-  const db = await database(request.name);
+  if (request.op === 'salvage')
+    return { id: request.id, ok: true, result: await salvage(request.kept, request.table, request.columns) };
+  const db = await database(request.name, request.op === 'open' ? request.expected : undefined);
   if (request.op === 'open') return { id: request.id, ok: true, result: undefined };
   // The library refuses an empty list of arguments for a statement without parameters.
   const bind = request.args.length > 0 ? [...request.args] : undefined;
@@ -131,6 +286,7 @@ async function handle(request: WorkerRequest): Promise<void> {
     post(await perform(request));
   } catch (error) {
     post(failure(request, error));
+    if (request.op !== 'salvage' && isDamage(error)) await dropDamaged(request.name);
   }
 }
 
@@ -153,6 +309,7 @@ async function handleWrites(batch: readonly RunRequest[]): Promise<void> {
     return failAll(error);
   }
   const replies: WorkerReply[] = [];
+  let damaged = false;
   try {
     db.exec('begin');
     for (const request of batch) {
@@ -160,15 +317,18 @@ async function handleWrites(batch: readonly RunRequest[]): Promise<void> {
         db.exec({ sql: request.sql, bind: request.args.length > 0 ? [...request.args] : undefined });
         replies.push({ id: request.id, ok: true, result: undefined });
       } catch (error) {
+        damaged ||= isDamage(error);
         replies.push(failure(request, error));
       }
     }
     db.exec('commit');
+    for (const reply of replies) post(reply);
   } catch (error) {
     await rollBack(db);
-    return failAll(error);
+    failAll(error);
+    damaged ||= isDamage(error);
   }
-  for (const reply of replies) post(reply);
+  if (damaged) await dropDamaged(batch[0]?.name ?? '');
 }
 
 /**

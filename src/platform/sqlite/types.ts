@@ -9,13 +9,33 @@ export interface SqlDatabase {
   rows(sql: string, args?: readonly SqlValue[]): Promise<SqlValue[][]>;
 }
 
+/**
+ * What was done about a damaged file of database `name`: its pool entry written again (nothing lost), the
+ * file replaced by a new one (its rows to be salvaged from the copy `kept`), or a copy kept aside because it
+ * held far fewer rows than expected.
+ */
+export type DamageReport = { name: string; kind: 'repaired' | 'replaced' | 'kept-aside'; kept?: string };
+
+/** At the opening: keep a copy of the file aside when `sql` answers fewer than `atLeast`. */
+export type ExpectedRows = { sql: string; atLeast: number };
+
 /** Opens databases by bare file name, in the app's own database folder. */
 export interface SqlDatabaseFactory {
   /**
    * Opens (or creates) the file. A file whose schema version is below `version` runs `onCreate` before
-   * the database is handed out, and is then marked with that version.
+   * the database is handed out, and is then marked with that version. A file that is no database or is
+   * damaged is kept aside and replaced by a new one.
    */
-  open(name: string, version: number, onCreate: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase>;
+  open(
+    name: string,
+    version: number,
+    onCreate: (db: SqlDatabase) => Promise<void>,
+    expected?: ExpectedRows,
+  ): Promise<SqlDatabase>;
+  /** Calls back when a damaged file was found; returns the unsubscribe. */
+  onDamaged(callback: (report: DamageReport) => void): () => void;
+  /** The rows of a table that can still be read from a kept copy, in row order. */
+  salvage(kept: string, table: string, columns: readonly string[]): Promise<SqlValue[][]>;
   /** Calls back when another page of the app took the database over; returns the unsubscribe. */
   onTakenOver(callback: () => void): () => void;
 }

@@ -1,6 +1,12 @@
 import { openSchema } from './open_schema';
 import type { WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
-import { DatabaseTakenOverError, type SqlDatabase, type SqlDatabaseFactory, type SqlValue } from './types';
+import {
+  type DamageReport,
+  DatabaseTakenOverError,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlValue,
+} from './types';
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -14,6 +20,7 @@ export function workerDatabaseFactory(
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const takenOver = new Set<() => void>();
+  const damaged = new Set<(report: DamageReport) => void>();
 
   const connect = (): Worker => {
     if (worker) return worker;
@@ -21,7 +28,8 @@ export function workerDatabaseFactory(
     started.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent>) => {
       const message = event.data;
       if ('event' in message) {
-        for (const callback of [...takenOver]) callback();
+        if (message.event === 'damaged') for (const callback of [...damaged]) callback(message.report);
+        else for (const callback of [...takenOver]) callback();
         return;
       }
       const waiting = pending.get(message.id);
@@ -51,8 +59,8 @@ export function workerDatabaseFactory(
     });
 
   return {
-    async open(name, version, onCreate) {
-      await request<undefined>({ op: 'open', name });
+    async open(name, version, onCreate, expected) {
+      await request<undefined>({ op: 'open', name, expected });
       const db: SqlDatabase = {
         run: (sql, args = []) => request<undefined>({ op: 'run', name, sql, args }).then(() => undefined),
         value: (sql, args = []) => request<SqlValue | undefined>({ op: 'value', name, sql, args }),
@@ -64,5 +72,10 @@ export function workerDatabaseFactory(
       takenOver.add(callback);
       return () => takenOver.delete(callback);
     },
+    onDamaged(callback) {
+      damaged.add(callback);
+      return () => damaged.delete(callback);
+    },
+    salvage: (kept, table, columns) => request<SqlValue[][]>({ op: 'salvage', kept, table, columns }),
   };
 }
