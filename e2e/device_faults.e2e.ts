@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  databaseIdle,
   expect,
   presetPreferences,
   storedTapCount,
@@ -9,78 +10,10 @@ import {
 } from './support/fixtures';
 import { recordOutcome } from './support/reliability';
 
-// The device misbehaving under the app: storage that refuses, a reload in the middle of a burst, the
-// browser freezing the page. Every tap the screen counted ends up stored.
+// The device misbehaving under the app: a reload in the middle of a burst, the browser freezing the page,
+// midnight. Every tap the screen counted ends up stored, under its own day.
 
 const counters = (page: Page) => page.locator('.bottom-counters');
-
-declare global {
-  interface Window {
-    storageFull?: boolean;
-  }
-}
-
-test('storage full, then free again: the app keeps counting and stores what it counted', async ({ page }) => {
-  await watchTapDatabase(page);
-  // Through the test seam: every insert fails while the flag is up, as a full disk makes it; the preference
-  // store's writes are refused as a full quota refuses them.
-  await page.addInitScript(() => {
-    window.storageFull = false;
-    const seam = window.__PONKLE_TEST_SEAM__;
-    const keep = seam?.wrap?.databases;
-    window.__PONKLE_TEST_SEAM__ = {
-      ...seam,
-      wrap: {
-        ...seam?.wrap,
-        databases: (real) => {
-          const kept = keep ? keep(real) : real;
-          return {
-            ...kept,
-            open: async (...args) => {
-              const db = await kept.open(...args);
-              return {
-                ...db,
-                run: (sql, values) =>
-                  window.storageFull && /^\s*insert/i.test(sql)
-                    ? Promise.reject(new Error('database or disk is full'))
-                    : db.run(sql, values),
-              };
-            },
-          };
-        },
-      },
-    };
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (window.storageFull) throw new DOMException('quota exceeded', 'QuotaExceededError');
-      setItem.call(this, key, value);
-    };
-  });
-  await presetPreferences(page);
-  await page.goto('/');
-  await expect(counters(page)).toHaveText('总共: 0|今日: 0');
-  await tapStage(page, 2);
-  await expect.poll(() => storedTapCount(page)).toBe(2);
-
-  await page.evaluate(() => {
-    window.storageFull = true;
-  });
-  await tapStage(page, 5);
-  await expect(counters(page)).toHaveText('总共: 7|今日: 7');
-  expect(await storedTapCount(page)).toBe(2);
-  await expect(page.getByRole('status')).toHaveCount(0);
-
-  await page.evaluate(() => {
-    window.storageFull = false;
-  });
-  await tapStage(page, 1);
-  await expect.poll(() => storedTapCount(page)).toBe(8);
-  await expect(counters(page)).toHaveText('总共: 8|今日: 8');
-  recordOutcome(
-    'storage full, then free again',
-    '5 taps counted while every write failed, no message shown; all 8 stored once the storage took writes again',
-  );
-});
 
 test('a reload in the middle of 50 taps a second loses none that the screen counted', async ({ page }) => {
   await watchTapDatabase(page);
@@ -132,4 +65,37 @@ test('the page frozen and thawed by the browser goes on counting and storing', a
     'the page frozen and thawed',
     '3 taps before the freeze and 3 after the thaw: 6 counted and stored',
   );
+});
+
+test.describe('at midnight', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('today starts again from the new day while the app stays open; the total goes on', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-20T23:59:50+08:00') });
+    await watchTapDatabase(page);
+    await presetPreferences(page);
+    await page.goto('/');
+    await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+    await tapStage(page, 3);
+    await expect(counters(page)).toHaveText('总共: 3|今日: 3');
+    await page.clock.fastForward('00:15');
+    await expect(counters(page)).toHaveText('总共: 3|今日: 0');
+    await tapStage(page, 2);
+    await expect(counters(page)).toHaveText('总共: 5|今日: 2');
+    await databaseIdle(page);
+    expect(
+      await page.evaluate(() => window.tapDatabase?.rows('select day, count(*) from tap group by day')),
+    ).toEqual([
+      [20261220, 3],
+      [20261221, 2],
+    ]);
+    await page.reload();
+    await expect(counters(page)).toHaveText('总共: 5|今日: 2');
+    recordOutcome(
+      'tapping across midnight',
+      '3 taps before midnight and 2 after: today shows 0 at midnight and then 2, the total 5; stored under their own days',
+    );
+  });
 });

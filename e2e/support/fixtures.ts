@@ -115,14 +115,14 @@ export async function storedPreferences(page: Page): Promise<Record<string, stri
 
 declare global {
   interface Window {
-    tapDatabase?: { value(sql: string): Promise<unknown> };
+    tapDatabase?: { value(sql: string): Promise<unknown>; rows(sql: string): Promise<unknown[][]> };
   }
 }
 
-/** Taps the stage with a click, `times` times, each at a new place across its middle. */
+/** Taps the stage with a click, `times` times, each at a new place across its middle (15 places in turn). */
 export async function tapStage(page: Page, times: number): Promise<void> {
   const stage = page.getByRole('main', { name: '敲木鱼' });
-  for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + i * 20, y: 320 } });
+  for (let i = 0; i < times; i++) await stage.click({ position: { x: 50 + (i % 15) * 20, y: 320 } });
 }
 
 /** The rows of the tap table once every statement sent before has run (after `watchTapDatabase`). */

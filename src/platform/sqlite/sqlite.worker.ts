@@ -44,8 +44,11 @@ let queue: Promise<void> = Promise.resolve();
 const post = (message: WorkerReply | WorkerEvent): void => self.postMessage(message);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+let lock: Promise<void> | undefined;
+
+/** Asked once: asking again would steal the lock from this worker itself, which then lets go of the files. */
 function holdLock(): Promise<void> {
-  return new Promise((granted) => {
+  lock ??= new Promise((granted) => {
     navigator.locks
       .request(LOCK_NAME, { steal: true }, () => {
         granted();
@@ -56,6 +59,7 @@ function holdLock(): Promise<void> {
         queue = queue.then(release);
       });
   });
+  return lock;
 }
 
 async function installPool(name: string): Promise<SAHPoolUtil> {
@@ -70,7 +74,9 @@ async function installPool(name: string): Promise<SAHPoolUtil> {
       if (spare > 0) await util.reduceCapacity(spare);
       return util;
     } catch (error) {
-      if (attempt >= OPEN_ATTEMPTS) throw error;
+      // Waiting helps while another page lets go of the files, not on a full disk.
+      if (attempt >= OPEN_ATTEMPTS || /quota/i.test(`${(error as Error).name} ${(error as Error).message}`))
+        throw error;
       await sleep(OPEN_RETRY_MS);
     }
   }
