@@ -147,6 +147,39 @@ test.describe('storage faults', () => {
     );
   });
 
+  test('a file SQLite finds damaged is kept aside, replaced, and every tap that can be read brought over', async () => {
+    const { page: first } = await profile.launch(watchTapDatabase);
+    await expect(counters(first)).toHaveText(shownCounts(0));
+    await tapStage(first, 30);
+    await expect.poll(() => storedTapCount(first)).toBe(30);
+    await expect
+      .poll(async () => (await poolSlots(first)).find((slot) => slot.path === WAL_FILE)?.dataSize)
+      .toBe(0);
+    // The index's first page turned to noise: the table itself still reads.
+    const outside = await profile.launchWithoutApp();
+    const index = Number(
+      await queryOffline(outside.page, "select rootpage from sqlite_schema where name = 'tap_day_time'"),
+    );
+    const pageSize = Number(await queryOffline(outside.page, 'pragma page_size'));
+    const database = await readSlotData(outside.page, DATABASE_FILE);
+    database.fill(0xa5, (index - 1) * pageSize, index * pageSize);
+    await writeSlotData(outside.page, DATABASE_FILE, database);
+
+    const { page } = await profile.launch(watchTapDatabase);
+    await expect(counters(page)).toHaveText(shownCounts(30));
+    // The tap's insert meets the damaged index.
+    await tapStage(page, 1);
+    await expect(page.getByText('存储文件已损坏，已另存一份并新建，找回 30 次敲击')).toBeVisible();
+    await expect(counters(page)).toHaveText(shownCounts(31));
+    await expect.poll(() => storedTapCount(page)).toBe(31);
+    await profile.closeBrowser();
+    expect(await storedTapsOffline(profile)).toBe(31);
+    recordOutcome(
+      'a damaged page inside tokbo.db',
+      'the index of 30 taps overwritten: at the first insert the file was kept aside and replaced, all 30 taps read from the copy into the new file and the user told "存储文件已损坏，已另存一份并新建，找回 30 次敲击"; the tap made then stored too',
+    );
+  });
+
   test('damaged headers of the pool are written again: no tap lost', async () => {
     await storeTaps(profile, 6, 0);
     const outside = await profile.launchWithoutApp();

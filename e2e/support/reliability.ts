@@ -30,6 +30,7 @@ export const FAULT_CASES = {
   'storage full for three launches, then room': QUOTA_HELD,
   'storage full for a whole launch': QUOTA_HELD,
   'tokbo.db not a database': FILES_DAMAGED,
+  'a damaged page inside tokbo.db': FILES_DAMAGED,
   'a damaged pool header': FILES_DAMAGED,
   'a WAL cut in half': FILES_DAMAGED,
   'an old copy of the files back': FILES_DAMAGED,
