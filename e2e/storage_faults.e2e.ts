@@ -119,6 +119,8 @@ test.describe('storage faults', () => {
     await expect(notSaved(page)).toBeVisible();
     expect(await historyShows(page)).toBe('加载失败 重试');
     await freeQuota(page);
+    // The tap is stored by the writer's own retry; then the history's retry finds it.
+    await expect.poll(() => storedTapCount(page)).toBe(3);
     const history = openLayer(page, '历史记录');
     await history.getByRole('button', { name: '重试' }).click();
     await expect(history.locator('.history-card__count').first()).toHaveText('3 次');
