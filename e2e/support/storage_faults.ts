@@ -285,8 +285,8 @@ export async function readSlotData(page: Page, path: string): Promise<Buffer> {
 
 /**
  * Damages the header of the slot holding `path`: the first four bytes of the path become zeros, so that the
- * header no longer matches its digest. The pool, at its next start, frees such a slot and empties it: the
- * file is gone. (A wrong digest alone is not enough: the library takes a slot that names a path and holds
+ * header no longer matches its digest. Left to itself, the pool frees such a slot at its next start and
+ * empties it. (A wrong digest alone is not enough: the library takes a slot that names a path and holds
  * data without checking its digest.)
  */
 export async function damageSlotHeader(page: Page, path: string): Promise<void> {
