@@ -1,24 +1,13 @@
 import { debug } from '../debug';
-import type { HttpClientSettings, HttpHooks } from '../platform/http/types';
+import type { HttpHooks } from '../platform/http/types';
 import { platform } from '../platform/services';
 import type { TokenRepository } from '../repository/token';
 import { authorized } from './authorization';
+import { clientSettings } from './client_settings';
 import { HttpWrapper } from './http_wrapper';
 
 // The app's token store comes with its clients' code: its back end needs both at its first request.
 export { TokenRepository } from '../repository/token';
-
-const TIMEOUT_MS = 8000;
-
-function settings(baseUrl: string, hooks?: HttpHooks): HttpClientSettings {
-  return {
-    baseUrl,
-    connectTimeoutMs: TIMEOUT_MS,
-    sendTimeoutMs: TIMEOUT_MS,
-    receiveTimeoutMs: TIMEOUT_MS,
-    hooks,
-  };
-}
 
 /** The two clients of one back end: the authorised one and the plain one. */
 export interface BackEndClients {
@@ -29,7 +18,7 @@ export interface BackEndClients {
 
 /** The clients of the back end at `baseUrl`; `tokens` is asked for on the first request. */
 export function backEndClients(baseUrl: string, tokens: () => TokenRepository): BackEndClients {
-  const pureHttp = new HttpWrapper(platform('http').create(settings(baseUrl)));
+  const pureHttp = new HttpWrapper(platform('http').create(clientSettings(baseUrl)));
   // Replies pass unchanged; a 401 renews the tokens once and sends the request again on the plain client, so
   // a second 401 starts no second renewal. Failures pass one at a time, so each renewal uses the pair the
   // one before it stored.
@@ -48,5 +37,5 @@ export function backEndClients(baseUrl: string, tokens: () => TokenRepository): 
       return pureHttp.client.request(authorized(failure.options, accessToken));
     },
   };
-  return { worker: new HttpWrapper(platform('http').create(settings(baseUrl, hooks))), pureHttp };
+  return { worker: new HttpWrapper(platform('http').create(clientSettings(baseUrl, hooks))), pureHttp };
 }

@@ -136,6 +136,19 @@ describe('HttpWrapper', () => {
     },
   );
 
+  it('bounds the wait for the headers of a POST from its start, not a connect phase and then a send phase', async () => {
+    const server = await startLocalServer(() => 'silent');
+    servers.push(server);
+    const client = fetchHttpClients.create({
+      baseUrl: `${server.origin}/tokbo`,
+      connectTimeoutMs: 100,
+      // Longer than the test may take: a POST that waited for it would time the test out.
+      sendTimeoutMs: 60_000,
+    });
+    const error = await failureOf(new HttpWrapper(client).post('/style', {}, texts));
+    expect((error as ConnectException).error.kind).toBe('sendTimeout');
+  });
+
   it('hands a refused connection on as the client failure, not as a ConnectException', async () => {
     const wrapper = wrapperOn(`${await refusingOrigin()}/tokbo`);
     const error = await failureOf(wrapper.post('/donate/wechatPay', { amount: 1 }, named));

@@ -80,6 +80,10 @@ describe('TokenRepository', () => {
   it.each([
     ['an empty refresh token', '{"access_token": "access-1", "refresh_token": ""}'],
     ['no access token', '{"access_token": null, "refresh_token": "refresh-1"}'],
+    [
+      'a token no header can carry',
+      '{"access_token": "access-1\\r\\nX-Evil: 1", "refresh_token": "refresh-1"}',
+    ],
   ])('fails with "token error" on a reply with %s and keeps both pairs', async (_case, body) => {
     const { tokens, memory, backEnd } = await storeWith();
     memory.credentials.values.set('access_token', 'access-0');
@@ -91,6 +95,40 @@ describe('TokenRepository', () => {
     expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
     expect(pairOf(memory.credentials)).toEqual({ access_token: 'access-0', refresh_token: 'refresh-0' });
   });
+
+  it('leaves a stored pair that no header can carry out of use', async () => {
+    const { tokens, memory } = await storeWith();
+    memory.credentials.values.set('access_token', 'access\n0');
+    memory.credentials.values.set('refresh_token', 'refresh-0');
+    const store = tokens();
+    await store.loaded;
+    expect([store.token.accessToken, store.token.refreshToken]).toEqual(['', '']);
+  });
+
+  it('keeps using a pair it could not move into a credential storage that refuses writes', async () => {
+    class RefusingCredentials extends MemoryCredentialStorage {
+      override write(): Promise<void> {
+        return Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError'));
+      }
+    }
+    const { tokens, preferences, memory } = await storeWith(new RefusingCredentials());
+    await preferences.setString('access_token', 'access-0');
+    await preferences.setString('refresh_token', 'refresh-0');
+    const store = tokens();
+    await store.loaded;
+    expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
+    // Still where the next launch can move it from.
+    expect(memory.storage.getItem('ponkle.refresh_token')).toBe('s:refresh-0');
+  });
+
+  it('gives up a renewal that gets no answer after the time-out, as every request does', async () => {
+    const { tokens, memory, backEnd } = await storeWith();
+    memory.credentials.values.set('refresh_token', 'refresh-0');
+    backEnd.tokenAnswers.push('silent');
+    const store = tokens();
+    await store.loaded;
+    await expect(store.refreshToken()).rejects.toMatchObject({ error: { kind: 'sendTimeout' } });
+  }, 12_000);
 
   it('refuses to renew without a refresh token and sends nothing', async () => {
     const { tokens, TokenEmptyException, memory, server } = await storeWith();

@@ -3,6 +3,7 @@ import { Token } from '../bean/token';
 import { backendBaseUrl } from '../config';
 import { debug } from '../debug';
 import { authorized } from '../http/authorization';
+import { clientSettings } from '../http/client_settings';
 import { fromObject, HttpWrapper } from '../http/http_wrapper';
 import { platform } from '../platform/services';
 import { preferenceStore } from '../preference_store';
@@ -41,12 +42,13 @@ export class TokenRepository {
   readonly loaded: Promise<void>;
 
   private constructor(baseUrl: string) {
-    // The token client keeps the HTTP client's default time-outs; it stamps the refresh token.
+    // The token client waits as long as the back end's other clients; it stamps the refresh token.
     this.client = new HttpWrapper(
-      platform('http').create({
-        baseUrl,
-        hooks: { onRequest: async (options) => authorized(options, this.current.refreshToken) },
-      }),
+      platform('http').create(
+        clientSettings(baseUrl, {
+          onRequest: async (options) => authorized(options, this.current.refreshToken),
+        }),
+      ),
     );
     this.loaded = this._loadToken();
   }
@@ -66,7 +68,7 @@ export class TokenRepository {
         (reply) => new Token(stringField(reply, ACCESS_TOKEN, ''), stringField(reply, REFRESH_TOKEN, '')),
       ),
     );
-    if (renewed.accessToken === '' || renewed.refreshToken === '') throw new Error('token error');
+    if (!renewed.usable()) throw new Error('token error');
     this.updateToken(renewed.accessToken, renewed.refreshToken);
     return renewed.accessToken;
   }
@@ -77,10 +79,11 @@ export class TokenRepository {
     void this.persist().catch((error: unknown) => debug(`the tokens were not stored: ${error}`));
   }
 
-  private async persist(): Promise<void> {
-    const credentials = platform('credentials');
-    await credentials.write(ACCESS_TOKEN, this.current.accessToken);
-    await credentials.write(REFRESH_TOKEN, this.current.refreshToken);
+  private persist(pair: Token = this.current): Promise<void> {
+    return platform('credentials').write({
+      [ACCESS_TOKEN]: pair.accessToken,
+      [REFRESH_TOKEN]: pair.refreshToken,
+    });
   }
 
   private async _loadToken(): Promise<void> {
@@ -91,9 +94,10 @@ export class TokenRepository {
       debug(`the stored tokens could not be read: ${error}`);
       return;
     }
-    // A renewal that finished before the load has the newer pair.
+    // A renewal that finished before the load has the newer pair; one no header can carry (stored by an
+    // earlier version) would keep every request from being sent.
     const renewed = this.current.accessToken !== '' && this.current.refreshToken !== '';
-    if (!renewed) this.current = loaded;
+    if (!renewed && loaded.fitsHeaders()) this.current = loaded;
   }
 
   // The pair from the credential storage, or else the one moved there from the preference store.
@@ -109,8 +113,13 @@ export class TokenRepository {
       preferenceStore.getString(REFRESH_TOKEN) ?? '',
     );
     if (old.accessToken === '' && old.refreshToken === '') return old;
-    await credentials.write(ACCESS_TOKEN, old.accessToken);
-    await credentials.write(REFRESH_TOKEN, old.refreshToken);
+    try {
+      await this.persist(old);
+    } catch (error) {
+      // Moved at a later launch; this one uses the pair all the same.
+      debug(`the tokens could not be moved into the credential storage: ${error}`);
+      return old;
+    }
     await Promise.all([preferenceStore.remove(ACCESS_TOKEN), preferenceStore.remove(REFRESH_TOKEN)]);
     return old;
   }

@@ -28,8 +28,16 @@ async function get<T>(db: IDBDatabase, key: string): Promise<T | undefined> {
   return (await done(db.transaction(STORE).objectStore(STORE).get(key))) as T | undefined;
 }
 
-async function put(db: IDBDatabase, key: string, value: CryptoKey | Sealed): Promise<void> {
-  await done(db.transaction(STORE, 'readwrite').objectStore(STORE).put(value, key));
+/** Puts every entry in one transaction: all of them are stored, or none. */
+function put(db: IDBDatabase, entries: readonly (readonly [string, CryptoKey | Sealed])[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE, 'readwrite');
+    const store = transaction.objectStore(STORE);
+    for (const [key, value] of entries) store.put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
 }
 
 async function keyOf(db: IDBDatabase): Promise<CryptoKey> {
@@ -39,7 +47,7 @@ async function keyOf(db: IDBDatabase): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  await put(db, KEY_ENTRY, made);
+  await put(db, [[KEY_ENTRY, made]]);
   return made;
 }
 
@@ -59,11 +67,17 @@ class BrowserCredentialStorage implements CredentialStorage {
     return new TextDecoder().decode(plain);
   }
 
-  async write(name: string, value: string): Promise<void> {
+  async write(entries: Readonly<Record<string, string>>): Promise<void> {
     const { db, key } = await this.open();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    await put(db, name, { iv, data });
+    // Sealed first: the transaction would end while it waits for the encryption.
+    const sealed = await Promise.all(
+      Object.entries(entries).map(async ([name, value]): Promise<[string, Sealed]> => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const plain = new TextEncoder().encode(value);
+        return [name, { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain) }];
+      }),
+    );
+    await put(db, sealed);
   }
 }
 

@@ -8,8 +8,8 @@ export class MemoryCredentialStorage implements CredentialStorage {
     return Promise.resolve(this.values.get(key));
   }
 
-  write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
+  write(entries: Readonly<Record<string, string>>): Promise<void> {
+    for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
     return Promise.resolve();
   }
 }

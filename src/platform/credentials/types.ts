@@ -2,5 +2,6 @@
 export interface CredentialStorage {
   /** The stored value, or undefined when there is none. */
   read(key: string): Promise<string | undefined>;
-  write(key: string, value: string): Promise<void>;
+  /** Writes every entry, or none of them. */
+  write(entries: Readonly<Record<string, string>>): Promise<void>;
 }

@@ -27,10 +27,9 @@ class PhaseTimer {
   expired: TimeoutKind | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  enter(kind: TimeoutKind, ms: number, next?: () => void): void {
+  enter(kind: TimeoutKind, ms: number): void {
     this.stop();
     this.timer = setTimeout(() => {
-      if (next) return next();
       this.expired = kind;
       this.controller.abort();
     }, ms);
@@ -43,8 +42,9 @@ class PhaseTimer {
 
 /**
  * An HTTP client on `fetch`. Fetch does not tell connecting from sending, so the wait for the reply's
- * headers is bounded by the connect time-out, followed by the send time-out when there is a body; reading
- * the body is bounded by the receive time-out.
+ * headers, from the start, is bounded by the connect time-out, and by the send time-out too when there is a
+ * body (whichever ends first; a request with a body that outlasts it counts as failing to send); reading the
+ * body is bounded by the receive time-out.
  */
 class FetchHttpClient implements HttpClient {
   private readonly requests = new SerialQueue();
@@ -66,11 +66,9 @@ class FetchHttpClient implements HttpClient {
   private async send(options: RequestOptions): Promise<HttpReply> {
     const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = this.settings;
     const timer = new PhaseTimer();
-    const afterConnect =
-      options.body === undefined
-        ? undefined
-        : () => timer.enter('sendTimeout', sendTimeoutMs ?? DEFAULT_TIMEOUT_MS);
-    timer.enter('connectTimeout', connectTimeoutMs ?? DEFAULT_TIMEOUT_MS, afterConnect);
+    const connect = connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    if (options.body === undefined) timer.enter('connectTimeout', connect);
+    else timer.enter('sendTimeout', Math.min(connect, sendTimeoutMs ?? DEFAULT_TIMEOUT_MS));
     try {
       const response = await fetch(urlOf(this.settings.baseUrl, options), {
         method: options.method,

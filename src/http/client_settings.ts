@@ -1,0 +1,14 @@
+import type { HttpClientSettings, HttpHooks } from '../platform/http/types';
+
+const TIMEOUT_MS = 8000;
+
+/** The settings of every client of the back end: 8 s for each phase of a request. */
+export function clientSettings(baseUrl: string, hooks?: HttpHooks): HttpClientSettings {
+  return {
+    baseUrl,
+    connectTimeoutMs: TIMEOUT_MS,
+    sendTimeoutMs: TIMEOUT_MS,
+    receiveTimeoutMs: TIMEOUT_MS,
+    hooks,
+  };
+}
