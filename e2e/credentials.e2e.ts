@@ -17,7 +17,10 @@ async function reopenStorage(page: Page): Promise<void> {
 }
 
 async function write(page: Page, name: string, value: string): Promise<void> {
-  await page.evaluate(([name, value]) => window.credentials?.write({ [name]: value }), [name, value] as const);
+  await page.evaluate(([name, value]) => window.credentials?.write({ [name]: value }), [
+    name,
+    value,
+  ] as const);
 }
 
 async function read(page: Page, name: string): Promise<string | undefined> {

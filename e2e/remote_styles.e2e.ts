@@ -56,3 +56,39 @@ test("the back end's styles join the seven while the dialog is open, and a chose
   await listFailed;
   expect(await names(offline)).toEqual(BUILT_IN);
 });
+
+test('a picture that is no image, or never comes, shows the light-blue box and is asked for again at the next launch', async ({
+  page,
+}) => {
+  test.slow();
+  await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+  let answer: 'portal page' | 'nothing' | 'picture' = 'portal page';
+  const asked: string[] = [];
+  await page.route('**/tokbo2.webp', async (route: Route) => {
+    asked.push(answer);
+    if (answer === 'portal page')
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>请先登录</body></html>',
+      });
+    else if (answer === 'picture') await route.continue();
+    // 'nothing': the request is left hanging.
+  });
+  await page.goto('/');
+  const dialog = await openStyleDialog(page);
+  await dialog.getByRole('button', { name: 'wooden_fireworks' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  const picture = page.locator('.tokbo .vantle-image');
+  await expect(picture).toHaveClass(/vantle-image--failed/);
+
+  answer = 'nothing';
+  await page.reload();
+  // The load gives up after its time-out.
+  await expect(picture).toHaveClass(/vantle-image--failed/, { timeout: 20_000 });
+
+  answer = 'picture';
+  await page.reload();
+  await expect(page.locator('.tokbo img.vantle-image--loaded')).toBeVisible();
+  expect(asked).toEqual(expect.arrayContaining(['portal page', 'nothing', 'picture']));
+});

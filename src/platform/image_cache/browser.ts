@@ -12,17 +12,42 @@ async function openCache(): Promise<Cache | undefined> {
   }
 }
 
-/** The disk cache of pictures: Cache Storage, keyed by the URL. */
+/** A picture's download, headers and body, ends after this long, as every request of the app does. */
+const LOAD_TIMEOUT_MS = 8000;
+
+/** Whether the browser can draw the bytes: a captive portal's page or an error page answered 200 cannot. */
+async function decodes(blob: Blob): Promise<boolean> {
+  const src = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(src);
+  }
+}
+
+/**
+ * The disk cache of pictures: Cache Storage, keyed by the URL. Only a picture the browser decodes is kept;
+ * anything else fails, and is asked for again next time.
+ */
 export const browserImageCache = {
   async load(url: string): Promise<Blob> {
     const address = networkUrl(url);
     const cache = await openCache();
-    const cached = await cache?.match(url);
-    if (cached) return cached.blob();
-    const response = await fetch(address);
+    const cached = await (await cache?.match(address))?.blob();
+    if (cached && (await decodes(cached))) return cached;
+    // Kept by an earlier version that kept whatever came.
+    if (cached) await cache?.delete(address).catch(() => undefined);
+    const response = await fetch(address, { signal: AbortSignal.timeout(LOAD_TIMEOUT_MS) });
     if (!response.ok) throw new Error(`picture ${url}: ${response.status}`);
-    await cache?.put(url, response.clone()).catch(() => undefined);
-    return response.blob();
+    const picture = await response.blob();
+    if (!(await decodes(picture))) throw new Error(`picture ${url}: not an image`);
+    await cache?.put(address, new Response(picture, { headers: response.headers })).catch(() => undefined);
+    return picture;
   },
 
   async lookup(url: string): Promise<Blob | undefined> {
