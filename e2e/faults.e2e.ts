@@ -66,11 +66,8 @@ const API_FAULTS: {
     faultCase: 'a value of the wrong type',
     fault: perEndpoint('[{"name": 5, "musicId": "one"}]', '{"aliPay": 1}'),
   },
-  {
-    faultCase: 'a 5 MB reply',
-    fault: perEndpoint(FIVE_MB_LIST, FIVE_MB_OBJECT),
-    shown: { styles: BUILT_IN_STYLES + 1, tracks: ['静音', '长'] },
-  },
+  // Over the app's limit for a reply: failed unread, like any other failure.
+  { faultCase: 'a 5 MB reply', fault: perEndpoint(FIVE_MB_LIST, FIVE_MB_OBJECT) },
   { faultCase: '401 on every request (renewal fails)', fault: json('{"error_code":401}', 401), tokens: true },
   {
     faultCase: '/token answering 500',

@@ -9,6 +9,8 @@ import { HttpWrapper } from './http_wrapper';
 // The app's token store comes with its clients' code: its back end needs both at its first request.
 export { TokenRepository } from '../repository/token';
 
+const LOGGED_BODY_CHARACTERS = 2000;
+
 /** The two clients of one back end: the authorised one and the plain one. */
 export interface BackEndClients {
   readonly worker: HttpWrapper;
@@ -31,7 +33,8 @@ export function backEndClients(baseUrl: string, tokens: () => TokenRepository): 
       return authorized(options, store.token.accessToken);
     },
     onError: async (failure) => {
-      debug(`${failure}    ${failure.reply?.body ?? 'null'}`);
+      // An error page can be long: the log takes its start.
+      debug(`${failure}    ${failure.reply?.body.slice(0, LOGGED_BODY_CHARACTERS) ?? 'null'}`);
       if (failure.reply?.status !== 401) throw failure;
       const accessToken = await tokens().refreshToken();
       return pureHttp.client.request(authorized(failure.options, accessToken));

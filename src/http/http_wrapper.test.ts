@@ -6,7 +6,7 @@ import {
   startLocalServer,
 } from '../../test/support/local_server';
 import { type JsonValue, stringField } from '../bean/json';
-import { fetchHttpClients } from '../platform/http/fetch_client';
+import { fetchHttpClients, ReplyTooLargeError } from '../platform/http/fetch_client';
 import { HttpFailure } from '../platform/http/types';
 import { ConnectException, ResponseException } from './exceptions';
 import { type Convert, fromArray, fromObject, HttpWrapper } from './http_wrapper';
@@ -147,6 +147,23 @@ describe('HttpWrapper', () => {
     });
     const error = await failureOf(new HttpWrapper(client).post('/style', {}, texts));
     expect((error as ConnectException).error.kind).toBe('sendTimeout');
+  });
+
+  it('reads a reply up to the limit, and fails one over it as the client failure', async () => {
+    const at = (body: string) => {
+      const reply = { status: 200, body };
+      return startLocalServer(() => reply).then((server) => {
+        servers.push(server);
+        const client = fetchHttpClients.create({ baseUrl: `${server.origin}/tokbo`, maxReplyBytes: 1000 });
+        return new HttpWrapper(client).get('/style', {}, texts);
+      });
+    };
+    // 1000 bytes in UTF-8: the limit counts bytes, not characters.
+    const fits = `["${'功'.repeat(332)}"]`;
+    expect(await at(fits)).toEqual(['功'.repeat(332)]);
+    const error = await failureOf(at(`["${'功'.repeat(333)}"]`));
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect((error as HttpFailure).cause).toBeInstanceOf(ReplyTooLargeError);
   });
 
   it('hands a refused connection on as the client failure, not as a ConnectException', async () => {

@@ -40,6 +40,37 @@ class PhaseTimer {
   }
 }
 
+/** A reply body over the client's limit. */
+export class ReplyTooLargeError extends RangeError {
+  constructor(limit: number) {
+    super(`the reply is longer than ${limit} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+/** The body as text, read only up to `limit` bytes: a longer one fails without being read whole. */
+async function bodyOf(response: Response, limit: number | undefined): Promise<string> {
+  if (limit === undefined || response.body === null) return response.text();
+  if (Number(response.headers.get('content-length') ?? 0) > limit) {
+    await response.body.cancel();
+    throw new ReplyTooLargeError(limit);
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel();
+      throw new ReplyTooLargeError(limit);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 /**
  * An HTTP client on `fetch`. Fetch does not tell connecting from sending, so the wait for the reply's
  * headers, from the start, is bounded by the connect time-out, and by the send time-out too when there is a
@@ -80,7 +111,7 @@ class FetchHttpClient implements HttpClient {
       const reply: HttpReply = {
         status: response.status,
         statusMessage: response.statusText,
-        body: await response.text(),
+        body: await bodyOf(response, this.settings.maxReplyBytes),
         options,
       };
       if (reply.status < 200 || reply.status > 299) throw new HttpFailure('badResponse', options, reply);

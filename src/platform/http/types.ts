@@ -54,6 +54,8 @@ export interface HttpClientSettings {
   readonly connectTimeoutMs?: number;
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /** A reply body longer than this fails unread (by its Content-Length) or as soon as it is; none when left out. */
+  readonly maxReplyBytes?: number;
   readonly hooks?: HttpHooks;
 }
 
