@@ -310,8 +310,8 @@ test.describe('the donate screen', () => {
     await openDonateReady(page);
     await sponsor(page).click();
     await requested;
-    // Eight seconds to connect, eight more to send the body.
-    await page.clock.runFor(16_000);
+    // Eight seconds from its start, body or not.
+    await page.clock.runFor(8_000);
     await expect(page.locator('.platform-toast')).toHaveText(/^ConnectException\{error: /);
     await expect(paymentSheet(page)).toHaveCount(0);
     await expect(donateLayer(page)).toBeVisible();

@@ -4,6 +4,7 @@ import {
   expect,
   openLayer,
   openPage,
+  pressBack,
   storedTapCount,
   tapStage,
   test,
@@ -77,7 +78,8 @@ test.describe('storage faults', () => {
     await expect(notSaved(page)).toBeVisible();
     await expect(counters(page)).toHaveText(shownCounts(23));
     expect(await historyShows(page)).toBe('3 次');
-    await page.goBack();
+    await pressBack(page);
+    await expect(openLayer(page, '历史记录')).toHaveCount(0);
 
     await freeQuota(page);
     await expect(notSaved(page)).toHaveCount(0);
@@ -124,7 +126,7 @@ test.describe('storage faults', () => {
     const history = openLayer(page, '历史记录');
     await history.getByRole('button', { name: '重试' }).click();
     await expect(history.locator('.history-card__count').first()).toHaveText('3 次');
-    await page.goBack();
+    await pressBack(page);
     await expect(counters(page)).toHaveText(shownCounts(3));
     await expect(notSaved(page)).toHaveCount(0);
     recordOutcome(
