@@ -8,6 +8,7 @@ import {
 import { type JsonValue, stringField } from '../bean/json';
 import { fetchHttpClients, ReplyTooLargeError } from '../platform/http/fetch_client';
 import { HttpFailure } from '../platform/http/types';
+import { fromObjects } from './convert';
 import { ConnectException, ResponseException } from './exceptions';
 import { type Convert, fromArray, fromObject, HttpWrapper } from './http_wrapper';
 
@@ -164,6 +165,12 @@ describe('HttpWrapper', () => {
     const error = await failureOf(at(`["${'功'.repeat(333)}"]`));
     expect(error).toBeInstanceOf(HttpFailure);
     expect((error as HttpFailure).cause).toBeInstanceOf(ReplyTooLargeError);
+  });
+
+  it('takes the first entries of a list longer than its limit and ignores the rest', async () => {
+    const { wrapper } = await wrapperAnswering({ status: 200, body: '[{"name": "a"}, {"name": "b"}, 7]' });
+    const twoNames = fromObjects((value) => stringField(value, 'name', ''), { most: 2, of: 'names' });
+    expect(await wrapper.get('/style', {}, twoNames)).toEqual(['a', 'b']);
   });
 
   it('hands a refused connection on as the client failure, not as a ConnectException', async () => {
