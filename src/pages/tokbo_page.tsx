@@ -316,6 +316,8 @@ export function TokboPage() {
         // now, not inside the first tap.
         ref.read(tokboProvider.notifier);
         void checkCountsWhenIdle(ref);
+        // What a download of an earlier launch left half written (a page killed mid-way) goes.
+        platform('files').sweepPartFiles(performance.timeOrigin).catch(debug);
       }),
     [ref],
   );

@@ -71,6 +71,7 @@ const browserServices: Registrations = {
       read: 'promise',
       write: 'promise',
       createWriter: 'promise',
+      sweepPartFiles: 'promise',
     }),
   downloads: () => onFirstCall((module) => module.fetchDownloader, { download: 'promise' }),
   digest: () => onFirstCall((module) => module.webCryptoDigest, { sha256Hex: 'promise' }),

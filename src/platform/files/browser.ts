@@ -25,6 +25,21 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 let partCounter = 0;
+// With the browser's own swap file of an unfinished write beside it.
+const PART_FILE = /\.part-([0-9a-z]+)-[0-9a-z]+(\.crswap)?$/;
+
+/** Removes the part files in `folder` and below that were started before `time`. */
+async function sweep(folder: FileSystemDirectoryHandle, time: number): Promise<void> {
+  for await (const [name, entry] of folder.entries()) {
+    if (entry.kind === 'directory') {
+      await sweep(entry as FileSystemDirectoryHandle, time);
+      continue;
+    }
+    const started = PART_FILE.exec(name)?.[1];
+    if (started !== undefined && Number.parseInt(started, 36) < time)
+      await folder.removeEntry(name).catch(() => undefined);
+  }
+}
 
 /** The app's files in the origin private file system, under one folder per directory of the app. */
 export const browserFiles = {
@@ -49,6 +64,13 @@ export const browserFiles = {
 
   async write(path: string, bytes: Blob | Uint8Array<ArrayBuffer>): Promise<void> {
     await writeWhole(this, path, bytes);
+  },
+
+  async sweepPartFiles(time: number): Promise<void> {
+    for (const directory of [APPLICATION_SUPPORT_DIRECTORY, DOCUMENT_DIRECTORY]) {
+      const folder = await folderOf(splitPath(`${directory}/x`).folders, false).catch(() => undefined);
+      if (folder) await sweep(folder, time);
+    }
   },
 
   async createWriter(path: string): Promise<FileWriter> {

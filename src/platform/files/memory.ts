@@ -35,6 +35,9 @@ export class MemoryFiles implements AppFiles {
     await writeWhole(this, path, bytes);
   }
 
+  /** Unfinished files live only in their writers here. */
+  async sweepPartFiles(): Promise<void> {}
+
   async createWriter(path: string): Promise<FileWriter> {
     splitPath(path);
     const chunks: Uint8Array<ArrayBuffer>[] = [];

@@ -21,6 +21,8 @@ export interface AppFiles {
   write(path: string, bytes: Blob | Uint8Array<ArrayBuffer>): Promise<void>;
   /** Starts a file that appears at the path, complete, only when committed. */
   createWriter(path: string): Promise<FileWriter>;
+  /** Removes what writers started before `time` (ms since the epoch) left unfinished: a page killed mid-way. */
+  sweepPartFiles(time: number): Promise<void>;
 }
 
 export const APPLICATION_SUPPORT_DIRECTORY = '/application-support';
