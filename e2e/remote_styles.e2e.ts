@@ -92,3 +92,26 @@ test('a picture that is no image, or never comes, shows the light-blue box and i
   await expect(page.locator('.tokbo img.vantle-image--loaded')).toBeVisible();
   expect(asked).toEqual(expect.arrayContaining(['portal page', 'nothing', 'picture']));
 });
+
+test('a list of many styles showing one picture fetches that picture once', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+  let fetched = 0;
+  await page.route('**/tokbo/style', async (route: Route) => {
+    const [style] = (await (await route.fetch()).json()) as { url: string; dimension: number }[];
+    if (!style) throw new Error('the catalogue has no style');
+    const styles = Array.from({ length: 40 }, (_, i) => ({
+      ...style,
+      name: `same_picture_${i}`,
+      effect: '',
+    }));
+    await route.fulfill({ json: styles });
+  });
+  page.on('request', (request) => {
+    if (request.url().endsWith('.webp') && request.url().includes('/tokbo/')) fetched++;
+  });
+  await page.goto('/');
+  const dialog = await openStyleDialog(page);
+  await expect.poll(async () => (await names(dialog)).length).toBe(BUILT_IN.length + 40);
+  await expect(dialog.locator('img.vantle-image--loaded')).toHaveCount(40);
+  expect(fetched).toBe(1);
+});

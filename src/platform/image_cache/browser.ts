@@ -30,6 +30,23 @@ async function decodes(blob: Blob): Promise<boolean> {
   }
 }
 
+/** Loads while no other load of the address is on its way. */
+async function loadPicture(url: string, address: string): Promise<Blob> {
+  const cache = await openCache();
+  const cached = await (await cache?.match(address))?.blob();
+  if (cached && (await decodes(cached))) return cached;
+  // Kept by an earlier version that kept whatever came.
+  if (cached) await cache?.delete(address).catch(() => undefined);
+  const response = await fetch(address, { signal: AbortSignal.timeout(LOAD_TIMEOUT_MS) });
+  if (!response.ok) throw new Error(`picture ${url}: ${response.status}`);
+  const picture = await response.blob();
+  if (!(await decodes(picture))) throw new Error(`picture ${url}: not an image`);
+  await cache?.put(address, new Response(picture, { headers: response.headers })).catch(() => undefined);
+  return picture;
+}
+
+const loading = new Map<string, Promise<Blob>>();
+
 /**
  * The disk cache of pictures: Cache Storage, keyed by the URL. Only a picture the browser decodes is kept;
  * anything else fails, and is asked for again next time.
@@ -37,16 +54,12 @@ async function decodes(blob: Blob): Promise<boolean> {
 export const browserImageCache = {
   async load(url: string): Promise<Blob> {
     const address = networkUrl(url);
-    const cache = await openCache();
-    const cached = await (await cache?.match(address))?.blob();
-    if (cached && (await decodes(cached))) return cached;
-    // Kept by an earlier version that kept whatever came.
-    if (cached) await cache?.delete(address).catch(() => undefined);
-    const response = await fetch(address, { signal: AbortSignal.timeout(LOAD_TIMEOUT_MS) });
-    if (!response.ok) throw new Error(`picture ${url}: ${response.status}`);
-    const picture = await response.blob();
-    if (!(await decodes(picture))) throw new Error(`picture ${url}: not an image`);
-    await cache?.put(address, new Response(picture, { headers: response.headers })).catch(() => undefined);
+    // Many entries of a list may show one picture: it is fetched once for all of them.
+    let picture = loading.get(address);
+    if (!picture) {
+      picture = loadPicture(url, address).finally(() => loading.delete(address));
+      loading.set(address, picture);
+    }
     return picture;
   },
 
