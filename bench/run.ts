@@ -3,6 +3,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import { startBuiltApp } from '../scripts/local_server';
 import { bundleSize } from './bundle_size.bench';
+import { catalogueArrival } from './catalogue.bench';
 import { coldStart } from './cold_start.bench';
 import { buildFixturePages, databaseAtScale, FIXTURE_PREFIX } from './database_scale.bench';
 import { type Figure, formatFigure } from './figure';
@@ -26,6 +27,7 @@ try {
     () => tapPath(browser, app.url),
     () => framesWhileTapping(browser, app.url),
     () => bundleSize(),
+    () => catalogueArrival(browser, app.url),
     () => soak(browser, app.url),
     // Launches browsers of its own, on profiles on disk.
     ...STORED_TAPS.map((taps) => async () => databaseAtScale(app.url, taps, await timeBareTaps(browser))),
