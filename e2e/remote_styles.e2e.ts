@@ -1,5 +1,12 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { startHostileProxy } from './support/hostile_proxy';
+
+const appUrl = (): string => {
+  const url = process.env.PONKLE_APP_URL;
+  if (!url) throw new Error('PONKLE_APP_URL is not set: the global set-up starts the app');
+  return url;
+};
 
 const BUILT_IN = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
 
@@ -61,36 +68,74 @@ test('a picture that is no image, or never comes, shows the light-blue box and i
   page,
 }) => {
   test.slow();
-  await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
   let answer: 'portal page' | 'nothing' | 'picture' = 'portal page';
   const asked: string[] = [];
-  await page.route('**/tokbo2.webp', async (route: Route) => {
+  // The back end's picture answered, over real sockets, by a proxy in front of the app's server.
+  const proxy = await startHostileProxy(appUrl(), (request, response) => {
+    if (!request.url?.endsWith('/tokbo2.webp')) return 'pass';
     asked.push(answer);
-    if (answer === 'portal page')
-      await route.fulfill({
-        status: 200,
-        contentType: 'text/html',
-        body: '<html><body>请先登录</body></html>',
-      });
-    else if (answer === 'picture') await route.continue();
-    // 'nothing': the request is left hanging.
+    if (answer === 'picture') return 'pass';
+    if (answer === 'portal page') {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<html><body>请先登录</body></html>');
+    }
+    // 'nothing': the connection stays open and silent.
+    return 'answered';
   });
-  await page.goto('/');
-  const dialog = await openStyleDialog(page);
-  await dialog.getByRole('button', { name: 'wooden_fireworks' }).click();
-  await page.getByRole('button', { name: '返回' }).click();
-  const picture = page.locator('.tokbo .vantle-image');
-  await expect(picture).toHaveClass(/vantle-image--failed/);
+  try {
+    await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+    await page.goto(proxy.url);
+    const dialog = await openStyleDialog(page);
+    await dialog.getByRole('button', { name: 'wooden_fireworks' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    const picture = page.locator('.tokbo .vantle-image');
+    await expect(picture).toHaveClass(/vantle-image--failed/);
 
-  answer = 'nothing';
-  await page.reload();
-  // The load gives up after its time-out.
-  await expect(picture).toHaveClass(/vantle-image--failed/, { timeout: 20_000 });
+    answer = 'nothing';
+    await page.reload();
+    // The load gives up after its time-out.
+    await expect(picture).toHaveClass(/vantle-image--failed/, { timeout: 20_000 });
 
-  answer = 'picture';
-  await page.reload();
-  await expect(page.locator('.tokbo img.vantle-image--loaded')).toBeVisible();
-  expect(asked).toEqual(expect.arrayContaining(['portal page', 'nothing', 'picture']));
+    answer = 'picture';
+    await page.reload();
+    await expect(page.locator('.tokbo img.vantle-image--loaded')).toBeVisible();
+    expect(asked).toEqual(expect.arrayContaining(['portal page', 'nothing', 'picture']));
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a style list longer than the limit for a reply fails unread, even without a length announced', async ({
+  page,
+}) => {
+  let written = 0;
+  const proxy = await startHostileProxy(appUrl(), (request, response) => {
+    if (!request.url?.endsWith('/tokbo/style')) return 'pass';
+    // Chunked, with no Content-Length: only counting what arrives can stop it.
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write('[');
+    const entry = JSON.stringify({ name: 'endless', url: 'http://127.0.0.1/none.webp', dimension: 200 });
+    const more = () => {
+      while (written < 8 * 1024 * 1024 && response.write(`${entry},`)) written += entry.length + 1;
+      if (written < 8 * 1024 * 1024) response.once('drain', more);
+      else response.end(`${entry}]`);
+    };
+    response.on('error', () => undefined);
+    more();
+    return 'answered';
+  });
+  try {
+    await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+    const listFailed = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/tokbo/style'),
+    );
+    await page.goto(proxy.url);
+    const dialog = await openStyleDialog(page);
+    await listFailed;
+    expect(await names(dialog)).toEqual(BUILT_IN);
+  } finally {
+    await proxy.close();
+  }
 });
 
 test('a list of many styles showing one picture fetches that picture once', async ({ page }) => {
