@@ -60,6 +60,8 @@ test.describe('with a keyboard', () => {
   test('the stage and every button of the main screen have Chinese names', async ({ page }) => {
     await openHome(page, { 'app-in-count': 'i:20' });
     await expect(page.getByRole('main', { name: '敲木鱼' })).toBeVisible();
+    // The donate button's code loads after the first frame.
+    await expect(page.getByRole('button', { name: '捐赠' })).toBeVisible();
     const names = await page
       .getByRole('button')
       .evaluateAll((buttons) =>

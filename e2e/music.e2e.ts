@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -6,10 +7,12 @@ import {
   openHome,
   openLayer,
   openPage,
+  presetPreferences,
   settingRow,
   storedPreferences,
   test,
 } from './support/fixtures';
+import { startHostileProxy } from './support/hostile_proxy';
 import {
   backHome,
   musicPage,
@@ -466,3 +469,72 @@ test.describe('a track that cannot play does not break the screen and is tried a
     ]);
   });
 });
+
+test('a track that never ends is not kept: its download stops at the cache limit, and nothing is left of it', async ({
+  page,
+}) => {
+  const LIMIT = 50 * 1024 * 1024;
+  const cacheFill = { written: 0, closedByApp: false };
+  const endless = (response: ServerResponse, counted?: typeof cacheFill) => {
+    // A WAV header announcing the longest data there is, then silence for ever.
+    const header = Buffer.alloc(44);
+    header.write('RIFF', 0);
+    header.writeUInt32LE(0xffffffff, 4);
+    header.write('WAVEfmt ', 8);
+    header.writeUInt32LE(16, 16);
+    header.writeUInt16LE(1, 20);
+    header.writeUInt16LE(1, 22);
+    header.writeUInt32LE(8000, 24);
+    header.writeUInt32LE(16000, 28);
+    header.writeUInt16LE(2, 32);
+    header.writeUInt16LE(16, 34);
+    header.write('data', 36);
+    header.writeUInt32LE(0xffffffff, 40);
+    const silence = Buffer.alloc(64 * 1024);
+    response.writeHead(200, { 'Content-Type': 'audio/wav' });
+    response.write(header);
+    response.on('close', () => {
+      if (counted) counted.closedByApp = true;
+    });
+    const more = () => {
+      while (!response.destroyed && (counted?.written ?? 0) < 4 * LIMIT) {
+        if (counted) counted.written += silence.length;
+        if (!response.write(silence)) return void response.once('drain', more);
+      }
+    };
+    more();
+  };
+  const proxy = await startHostileProxy(process.env.PONKLE_APP_URL ?? '', (request, response) => {
+    if (!request.url?.endsWith('/tokbo/media/music/singing_bowl.wav')) return 'pass';
+    // The player streams with a range; the cache's download asks for the whole.
+    endless(response, request.headers.range === undefined ? cacheFill : undefined);
+    return 'answered';
+  });
+  try {
+    const bowl = new URL('/tokbo/media/music/singing_bowl.wav', proxy.url).href;
+    await presetPreferences(page, { music_id: 'i:1', music_name: 's:颂钵', music_url: `s:${bowl}` });
+    await page.goto(proxy.url);
+    await expectSounding(page, 'music');
+    // The proxy stops writing at four times the limit but never ends the reply: only the app closes it.
+    await expect.poll(() => cacheFill.closedByApp, { timeout: 30_000 }).toBe(true);
+    expect(cacheFill.written).toBeGreaterThan(LIMIT);
+    await expect.poll(() => musicFolder(page)).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
+});
+
+/** Every entry of the music cache's folder, part files too. */
+function musicFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('application-support')).getDirectoryHandle('music');
+      for await (const name of folder.keys()) names.push(name);
+    } catch {
+      // No folder: nothing there.
+    }
+    return names;
+  });
+}
