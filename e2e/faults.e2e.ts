@@ -10,6 +10,7 @@ import {
   test,
   watchTapDatabase,
 } from './support/fixtures';
+import { startHostileProxy } from './support/hostile_proxy';
 import { type FaultCase, recordOutcome } from './support/reliability';
 import { backHome, musicPage, openMusicScreen } from './support/screens';
 
@@ -208,4 +209,44 @@ test('the back end fails: 401 once, then success', async ({ page }) => {
     '401 once, then success',
     `the pair is renewed with the refresh token and the requests go again: ${styles} styles in the dialog, ${tracks.length - 1} tracks on the music screen, both payment methods in the menu; ${stored} of 10 taps stored`,
   );
+});
+
+test('a renewal whose token no header can carry is a token error, and the back end stays reachable', async ({
+  page,
+}) => {
+  const pairs = [
+    '{"access_token":"bad\\r\\nX-Injected: 1","refresh_token":"bad-refresh"}',
+    '{"access_token":"new-access","refresh_token":"new-refresh"}',
+  ];
+  const renewals: string[] = [];
+  const proxy = await startHostileProxy(process.env.PONKLE_APP_URL ?? '', (request, response) => {
+    const authorization = request.headers.authorization;
+    if (request.url?.endsWith('/tokbo/token')) {
+      renewals.push(authorization ?? '');
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(pairs.shift() ?? '{}');
+      return 'answered';
+    }
+    if (authorization === 'old-access') {
+      response.writeHead(401, { 'Content-Type': 'application/json' });
+      response.end('{"error_code":401}');
+      return 'answered';
+    }
+    // The reference server knows neither pair: what the new one may ask goes on without it.
+    delete request.headers.authorization;
+    return 'pass';
+  });
+  try {
+    await presetPreferences(page, { access_token: 's:old-access', refresh_token: 's:old-refresh' });
+    await page.goto(proxy.url);
+    await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+    expect(await styleCount(page, (count) => expect(count).toBe(BUILT_IN_STYLES))).toBe(BUILT_IN_STYLES);
+    // The refused pair was not kept: at the next launch the renewal goes with the old refresh token, and works.
+    await page.reload();
+    const styles = await styleCount(page, (count) => expect(count).toBeGreaterThan(BUILT_IN_STYLES));
+    expect(styles).toBeGreaterThan(BUILT_IN_STYLES);
+    expect(renewals).toEqual(['old-refresh', 'old-refresh']);
+  } finally {
+    await proxy.close();
+  }
 });

@@ -117,8 +117,10 @@ export class MusicNotifier extends Notifier<Music | null> {
 }
 export const musicProvider = notifierProvider(() => new MusicNotifier());
 
-/** The back end's tracks, in the order of its reply; any entry of the wrong shape fails them all. */
-/** More tracks than anyone scrolls through: the rest of a longer list are ignored. */
+/**
+ * The back end's tracks, in the order of its reply; any entry of the wrong shape fails them all. More
+ * tracks than anyone scrolls through: the rest of a longer list are ignored.
+ */
 const fetchedMusics = fromObjects(Music.from, { most: 500, of: 'tracks' });
 
 /** The tracks the user can choose: the chosen one at once, then the back end's list once it arrives. */

@@ -92,8 +92,10 @@ export class StyleNotifier extends Notifier<TokboStyle> {
 }
 export const styleProvider = notifierProvider(() => new StyleNotifier());
 
-/** The styles of the back end, in the order of its reply; any entry of the wrong shape fails them all. */
-/** More styles than anyone scrolls through: the rest of a longer list are ignored. */
+/**
+ * The styles of the back end, in the order of its reply; any entry of the wrong shape fails them all. More
+ * styles than anyone scrolls through: the rest of a longer list are ignored.
+ */
 const fetchedStyles = fromObjects(TokboStyle.fromMap, { most: 500, of: 'styles' });
 
 /** Every style the user can choose: the built-ins at once, the back end's after them once they arrive. */
