@@ -79,7 +79,8 @@ test.describe('storage faults', () => {
     await expect(counters(page)).toHaveText(shownCounts(23));
     expect(await historyShows(page)).toBe('3 次');
     await pressBack(page);
-    await expect(openLayer(page, '历史记录')).toHaveCount(0);
+    // Gone, its slide out too: reopened while it still slides, it would show what it held.
+    await expect(page.getByRole('heading', { name: '历史记录', exact: true })).toHaveCount(0);
 
     await freeQuota(page);
     await expect(notSaved(page)).toHaveCount(0);
