@@ -160,3 +160,26 @@ test('a list of many styles showing one picture fetches that picture once', asyn
   await expect(dialog.locator('img.vantle-image--loaded')).toHaveCount(40);
   expect(fetched).toBe(1);
 });
+
+test('a list of 500 styles draws its first entries at once and the rest as it is scrolled', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
+  await page.route('**/tokbo/style', async (route: Route) => {
+    const [style] = (await (await route.fetch()).json()) as { url: string }[];
+    if (!style) throw new Error('the catalogue has no style');
+    await route.fulfill({ json: Array.from({ length: 500 }, (_, i) => ({ ...style, name: `many_${i}` })) });
+  });
+  await page.goto('/');
+  const dialog = await openStyleDialog(page);
+  const entries = dialog.getByRole('button');
+  await expect(entries.first()).toBeVisible();
+  await expect.poll(() => names(dialog)).toContain('many_0');
+  expect(await entries.count()).toBeLessThan(200);
+  // Scrolled to its end again and again, it draws every entry.
+  await expect(async () => {
+    await entries.last().scrollIntoViewIfNeeded();
+    expect(await entries.count()).toBe(BUILT_IN.length + 500);
+  }).toPass();
+  expect((await names(dialog)).at(-1)).toBe('many_499');
+});

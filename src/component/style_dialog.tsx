@@ -3,6 +3,7 @@ import type { TokboStyle } from '../bean/tokbo_style';
 import { styleProvider, stylesProvider } from '../models/setting_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
+import { useGrowingWindow } from './growing_window';
 import { RouteDialog } from './route_dialog';
 import { TokboThumbnail } from './tokbo_thumbnail';
 
@@ -15,6 +16,7 @@ export function StyleDialog() {
   const ref = useProviderRef();
   const styles = useWatch(stylesProvider);
   const chosen = ref.read(styleProvider);
+  const { shown, sentinel } = useGrowingWindow(styles.length);
   const choose = (style: TokboStyle) => {
     ref.read(styleProvider.notifier).setStyle(style);
     route.pop();
@@ -22,7 +24,7 @@ export function StyleDialog() {
   return (
     <RouteDialog title="木鱼风格" radius={16}>
       <div style={{ height: '40dvh', overflowY: 'auto' }}>
-        {styles.map((style) => (
+        {styles.slice(0, shown).map((style) => (
           <ButtonBase
             key={style.name}
             aria-label={style.name}
@@ -41,6 +43,7 @@ export function StyleDialog() {
             <TokboThumbnail style={style} size={50} />
           </ButtonBase>
         ))}
+        {sentinel}
       </div>
     </RouteDialog>
   );

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { Fragment } from 'react';
 import type { Music } from '../bean/music';
+import { useGrowingWindow } from '../component/growing_window';
 import { PageAppBar } from '../component/page_app_bar';
 import { RotationVinyl } from '../component/rotation_vinyl';
 import { musicsProvider, previewMusicProvider, previewPlayingProvider } from '../models/music_model';
@@ -43,10 +44,11 @@ function TrackList({ color }: { color: string }) {
   const musics = useWatch(musicsProvider);
   const preview = useWatch(previewMusicProvider);
   const select = (music: Music | null) => void ref.read(previewMusicProvider.notifier).select(music);
+  const { shown, sentinel } = useGrowingWindow(musics.length);
   return (
     <div className="music-list">
       <Row name={MUTE} selected={preview === null} color={color} onTap={() => select(null)} />
-      {musics.map((music, index) => (
+      {musics.slice(0, shown).map((music, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: ids need not be unique in a reply; the list is only ever replaced.
         <Fragment key={index}>
           <div className="music-divider" />
@@ -58,6 +60,7 @@ function TrackList({ color }: { color: string }) {
           />
         </Fragment>
       ))}
+      {sentinel}
     </div>
   );
 }
