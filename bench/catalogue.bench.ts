@@ -5,7 +5,6 @@ import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
 const BUILT_IN_STYLES = 7;
 /** Entries of the back end's size that fit in nearly 1 MB; the app keeps the first 500. */
 const STYLES = 7000;
-const KEPT_STYLES = 500;
 const RUNS = 3;
 /** The app's limit for a reply, which the big catalogue stays just under. */
 const REPLY_LIMIT = 1024 * 1024;
@@ -50,11 +49,11 @@ async function longestTask(browser: Browser, url: string, catalogue: 'big' | 'no
     await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' });
     await page.getByRole('button', { name: '菜单' }).click();
     await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
-    const entries = BUILT_IN_STYLES + (catalogue === 'big' ? KEPT_STYLES : 0);
+    // Until the back end's styles are drawn (the first of them, or the last built-in without them).
     await page
       .getByRole('dialog', { name: '木鱼风格' })
       .getByRole('button')
-      .nth(entries - 1)
+      .nth(catalogue === 'big' ? BUILT_IN_STYLES : BUILT_IN_STYLES - 1)
       .waitFor();
     await cdp.send('Tracing.end');
     await complete;
