@@ -8,6 +8,7 @@ import {
   storedPreferences,
   test,
 } from './support/fixtures';
+import { startHostileProxy } from './support/hostile_proxy';
 
 const TITLE = '赞助开发者';
 const BLESSING = [
@@ -297,23 +298,32 @@ test.describe('the donate screen', () => {
     ]);
   });
 
-  test('an order request that times out shows "ConnectException{error: " in a toast; the screen stays', async ({
+  test('an order request that gets no answer shows "ConnectException{error: " in a toast; the screen stays', async ({
     page,
   }) => {
-    await page.clock.install();
-    let sent = (): void => {};
-    const requested = new Promise<void>((resolve) => {
-      sent = resolve;
+    let asked = false;
+    // A back end that takes the order's connection and body, and never answers.
+    const proxy = await startHostileProxy(process.env.PONKLE_APP_URL ?? '', (request) => {
+      if (!request.url?.endsWith('/tokbo/donate/wechatPay')) return 'pass';
+      asked = true;
+      request.resume();
+      return 'answered';
     });
-    // Never answered: only the app's own time-outs end the request.
-    await page.route('**/tokbo/donate/wechatPay', () => sent());
-    await openDonateReady(page);
-    await sponsor(page).click();
-    await requested;
-    // Eight seconds from its start, body or not.
-    await page.clock.runFor(8_000);
-    await expect(page.locator('.platform-toast')).toHaveText(/^ConnectException\{error: /);
-    await expect(paymentSheet(page)).toHaveCount(0);
-    await expect(donateLayer(page)).toBeVisible();
+    try {
+      await presetPreferences(page, { 'app-in-count': 'i:20' });
+      await page.goto(proxy.url);
+      await openPage(page, heart(page), TITLE);
+      await expect(method(page, '支付宝')).toBeVisible();
+      await sponsor(page).click();
+      await expect.poll(() => asked).toBe(true);
+      // Eight seconds from its start, body or not.
+      await expect(page.locator('.platform-toast')).toHaveText(/^ConnectException\{error: /, {
+        timeout: 15_000,
+      });
+      await expect(paymentSheet(page)).toHaveCount(0);
+      await expect(donateLayer(page)).toBeVisible();
+    } finally {
+      await proxy.close();
+    }
   });
 });
