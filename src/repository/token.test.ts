@@ -121,6 +121,22 @@ describe('TokenRepository', () => {
     expect(memory.storage.getItem('ponkle.refresh_token')).toBe('s:refresh-0');
   });
 
+  it('uses the pair of the preference store for the launch while the credential storage cannot be read', async () => {
+    class UnreadableCredentials extends MemoryCredentialStorage {
+      override read(): Promise<string | undefined> {
+        return Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError'));
+      }
+    }
+    const { tokens, preferences } = await storeWith(new UnreadableCredentials());
+    await preferences.setString('access_token', 'access-0');
+    await preferences.setString('refresh_token', 'refresh-0');
+    const store = tokens();
+    await store.loaded;
+    expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
+    // Not moved where it could not be read back.
+    expect(preferences.getString('refresh_token')).toBe('refresh-0');
+  });
+
   it('gives up a renewal that gets no answer after the time-out, as every request does', async () => {
     const { tokens, memory, backEnd } = await storeWith();
     memory.credentials.values.set('refresh_token', 'refresh-0');

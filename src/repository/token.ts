@@ -87,40 +87,44 @@ export class TokenRepository {
   }
 
   private async _loadToken(): Promise<void> {
-    let loaded: Token;
-    try {
-      loaded = await this.storedPair();
-    } catch (error) {
-      debug(`the stored tokens could not be read: ${error}`);
-      return;
-    }
+    const loaded = await this.storedPair();
     // A renewal that finished before the load has the newer pair; one no header can carry (stored by an
     // earlier version) would keep every request from being sent.
     const renewed = this.current.accessToken !== '' && this.current.refreshToken !== '';
     if (!renewed && loaded.fitsHeaders()) this.current = loaded;
   }
 
-  // The pair from the credential storage, or else the one moved there from the preference store.
+  // The pair from the credential storage, or else the one moved there from the preference store; while
+  // the credential storage can be neither read nor written (a full disk), the preference store's pair is used
+  // for this launch and moved at a later one.
   private async storedPair(): Promise<Token> {
     const credentials = platform('credentials');
-    const stored = new Token(
-      (await credentials.read(ACCESS_TOKEN)) ?? '',
-      (await credentials.read(REFRESH_TOKEN)) ?? '',
-    );
-    if (stored.accessToken !== '' || stored.refreshToken !== '') return stored;
+    let stored: Token | undefined;
+    try {
+      stored = new Token(
+        (await credentials.read(ACCESS_TOKEN)) ?? '',
+        (await credentials.read(REFRESH_TOKEN)) ?? '',
+      );
+    } catch (error) {
+      debug(`the credential storage could not be read: ${error}`);
+    }
+    if (stored && (stored.accessToken !== '' || stored.refreshToken !== '')) return stored;
     const old = new Token(
       preferenceStore.getString(ACCESS_TOKEN) ?? '',
       preferenceStore.getString(REFRESH_TOKEN) ?? '',
     );
-    if (old.accessToken === '' && old.refreshToken === '') return old;
+    // Moved only where it can be read back.
+    if (stored === undefined || (old.accessToken === '' && old.refreshToken === '')) return old;
     try {
       await this.persist(old);
     } catch (error) {
-      // Moved at a later launch; this one uses the pair all the same.
       debug(`the tokens could not be moved into the credential storage: ${error}`);
       return old;
     }
-    await Promise.all([preferenceStore.remove(ACCESS_TOKEN), preferenceStore.remove(REFRESH_TOKEN)]);
+    // Left behind, the old copy is moved again, harmlessly, at a later launch.
+    await Promise.all([preferenceStore.remove(ACCESS_TOKEN), preferenceStore.remove(REFRESH_TOKEN)]).catch(
+      (error: unknown) => debug(`the moved tokens stay in the preference store too: ${error}`),
+    );
     return old;
   }
 }
