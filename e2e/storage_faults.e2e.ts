@@ -48,6 +48,22 @@ async function storeTaps(profile: Profile, taps: number, before: number): Promis
   await profile.closeBrowser();
 }
 
+/** A first launch that stores `taps` taps and waits until the WAL is in the main file; the app stays open. */
+async function storeAndCheckpoint(profile: Profile, taps: number): Promise<Page> {
+  const { page } = await profile.launch(watchTapDatabase);
+  await expect(counters(page)).toHaveText(shownCounts(0));
+  await tapStage(page, taps);
+  await expect.poll(() => storedTapCount(page)).toBe(taps);
+  // After a quiet spell the WAL is in the main file, and empty.
+  await expect
+    .poll(async () => (await poolSlots(page)).find((slot) => slot.path === WAL_FILE)?.dataSize)
+    .toBe(0);
+  return page;
+}
+
+/** The name of a kept copy of the database: its own name and the time. */
+const KEPT_DATABASE = /^tokbo\.db-\d{8}-\d{6}-\d{3}$/;
+
 /** The history screen's first day card's count, or its error. */
 async function historyShows(page: Page): Promise<string> {
   await openPage(page, page.getByRole('button', { name: '历史记录' }), '历史记录');
@@ -145,7 +161,7 @@ test.describe('storage faults', () => {
     await expect(counters(page)).toHaveText(shownCounts(0));
     await tapStage(page, 2);
     await expect.poll(() => storedTapCount(page)).toBe(2);
-    expect((await keptCopies(page))[0]).toMatch(/^tokbo\.db-\d{8}-\d{6}-\d{3}$/);
+    expect((await keptCopies(page))[0]).toMatch(KEPT_DATABASE);
     recordOutcome(
       'tokbo.db not a database',
       'kept aside (never deleted) and replaced by a new file; the user told "存储文件已损坏，已另存一份并新建，找回 0 次敲击"; the next 2 taps stored',
@@ -153,13 +169,7 @@ test.describe('storage faults', () => {
   });
 
   test('a file SQLite finds damaged is kept aside, replaced, and every tap that can be read brought over', async () => {
-    const { page: first } = await profile.launch(watchTapDatabase);
-    await expect(counters(first)).toHaveText(shownCounts(0));
-    await tapStage(first, 30);
-    await expect.poll(() => storedTapCount(first)).toBe(30);
-    await expect
-      .poll(async () => (await poolSlots(first)).find((slot) => slot.path === WAL_FILE)?.dataSize)
-      .toBe(0);
+    await storeAndCheckpoint(profile, 30);
     // The index's first page turned to noise: the table itself still reads.
     const outside = await profile.launchWithoutApp();
     const index = Number(
@@ -196,7 +206,7 @@ test.describe('storage faults', () => {
     await tapStage(page, 1);
     await expect.poll(() => storedTapCount(page)).toBe(7);
     // The WAL was empty (checkpointed as the page went): only the database had bytes to keep.
-    expect((await keptCopies(page))[0]).toMatch(/^tokbo\.db-\d{8}-\d{6}-\d{3}$/);
+    expect((await keptCopies(page))[0]).toMatch(KEPT_DATABASE);
     recordOutcome(
       'a damaged pool header',
       'the headers of the database and its WAL damaged: written again before the pool starts (a copy kept), all 6 taps there and the user told "存储文件曾受损，已修复，敲击记录完好"',
@@ -204,14 +214,7 @@ test.describe('storage faults', () => {
   });
 
   test('a WAL cut in half loses at most the taps since the last checkpoint', async () => {
-    const { page } = await profile.launch(watchTapDatabase);
-    await expect(counters(page)).toHaveText(shownCounts(0));
-    await tapStage(page, 30);
-    await expect.poll(() => storedTapCount(page)).toBe(30);
-    // After a quiet spell the WAL is in the main file, and empty.
-    await expect
-      .poll(async () => (await poolSlots(page)).find((slot) => slot.path === WAL_FILE)?.dataSize)
-      .toBe(0);
+    const page = await storeAndCheckpoint(profile, 30);
     await tapStage(page, 10);
     await expect.poll(() => storedTapCount(page)).toBe(40);
     const outside = await profile.launchWithoutApp();

@@ -1,11 +1,12 @@
 import { tapsOfPairs } from '../bean/history';
+import { Listeners } from '../platform/listeners';
 import { platform } from '../platform/services';
 import type { DamageReport, ExpectedRows, SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
 import type { AppPreferenceStore } from '../preference_keys';
 import { openPreferences, readSetting } from '../preference_store';
 import { provider } from '../state';
 import { storeMissingTaps } from './missing_taps';
-import { appendToJournal, journalSize, replayJournal } from './tap_journal';
+import { appendToJournal, readJournal, replayJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
 import { TapWriter } from './tap_writer';
 
@@ -38,11 +39,11 @@ export async function openTapDatabase(factory: SqlDatabaseFactory, name: string)
  * The stored taps the last launch knew of: a file that holds far fewer (fewer than 90 %, and 100 or more
  * fewer) has lost some, and a copy is kept aside before anything writes to it.
  */
-function expectedTaps(store: AppPreferenceStore): ExpectedRows | undefined {
+function expectedTaps(store: AppPreferenceStore, journaled: number): ExpectedRows | undefined {
   const shown = store.getInt('last_total');
   if (shown === undefined) return undefined;
   // The last total counted the taps of an earlier version and those still in the journal, none of them rows.
-  const expected = shown - readSetting('count_total') - journalSize(store);
+  const expected = shown - readSetting('count_total') - journaled;
   const atLeast = Math.floor(Math.min(expected * 0.9, expected - 100));
   return atLeast > 0 ? { sql: 'select coalesce(sum(taps),0) from tap_day_count', atLeast } : undefined;
 }
@@ -65,14 +66,15 @@ async function openAppDatabase(
   salvage: { from: string; done: (recovered: number) => void } | undefined,
 ): Promise<SqlDatabase> {
   const factory = platform('databases');
-  const { db, schema } = await openFile(factory, DATABASE_NAME, expectedTaps(store));
+  const journal = readJournal(store);
+  const { db, schema } = await openFile(factory, DATABASE_NAME, expectedTaps(store, journal.length));
   const salvaged = salvage
     ? salvageTaps(factory, salvage.from)
         .catch(() => [])
         .then((taps) => storeMissingTaps(db, taps))
         .then(salvage.done)
     : undefined;
-  Promise.all([schema.openTapSchema(db), replayJournal(db, store), salvaged]).catch(failed);
+  Promise.all([schema.openTapSchema(db), replayJournal(db, store, journal), salvaged]).catch(failed);
   return db;
 }
 
@@ -81,20 +83,20 @@ export type TapDamage = { kind: DamageReport['kind']; recovered: number };
 
 /** Damage for whoever listens; what came before anyone listened waits for the first listener. */
 class DamageNews {
-  private readonly listeners = new Set<(damage: TapDamage) => void>();
+  private readonly listeners = new Listeners<TapDamage>();
   private waiting: TapDamage[] = [];
 
   tell(damage: TapDamage): void {
     if (this.listeners.size === 0) this.waiting.push(damage);
-    for (const listener of [...this.listeners]) listener(damage);
+    this.listeners.tell(damage);
   }
 
   listen(listener: (damage: TapDamage) => void): () => void {
-    this.listeners.add(listener);
+    const stop = this.listeners.add(listener);
     const waiting = this.waiting;
     this.waiting = [];
     for (const damage of waiting) listener(damage);
-    return () => this.listeners.delete(listener);
+    return stop;
   }
 }
 

@@ -30,7 +30,8 @@ export function appendToJournal(store: AppPreferenceStore, taps: readonly Tap[])
   saveJournal(store, [...all.values()].sort((a, b) => a.time - b.time).slice(-JOURNAL_CAP));
 }
 
-function readJournal(store: AppPreferenceStore): Tap[] {
+/** The taps written down and not yet stored. */
+export function readJournal(store: AppPreferenceStore): Tap[] {
   const text = store.getString(KEY);
   if (text === undefined) return [];
   try {
@@ -42,21 +43,22 @@ function readJournal(store: AppPreferenceStore): Tap[] {
 }
 
 /**
- * Stores the written-down taps that the database does not hold yet, then takes them out of the journal.
- * Every statement is sent at once, so that what the caller sends after this call runs after them. Yields
- * how many were stored; a failure leaves the journal as it was.
+ * Stores the written-down taps (`taps`, as read from the journal) that the database does not hold yet, then
+ * takes them out of the journal. Every statement is sent at once, so that what the caller sends after this
+ * call runs after them. Yields how many were stored; a failure leaves the journal as it was.
  */
-export async function replayJournal(db: SqlDatabase, store: AppPreferenceStore): Promise<number> {
-  const taps = readJournal(store);
+export async function replayJournal(
+  db: SqlDatabase,
+  store: AppPreferenceStore,
+  taps: readonly Tap[] = readJournal(store),
+): Promise<number> {
   const stored = await storeMissingTaps(db, taps);
   // What was written down meanwhile (by this page as it hid) stays.
   const replayed = new Set(taps.map(tapKey));
-  const left = readJournal(store).filter((tap) => !replayed.has(tapKey(tap)));
-  if (left.length > 0 || store.getString(KEY) !== undefined) saveJournal(store, left);
+  if (store.getString(KEY) !== undefined)
+    saveJournal(
+      store,
+      readJournal(store).filter((tap) => !replayed.has(tapKey(tap))),
+    );
   return stored;
-}
-
-/** How many taps the journal holds. */
-export function journalSize(store: AppPreferenceStore): number {
-  return readJournal(store).length;
 }

@@ -1,4 +1,5 @@
 import type { Tap } from '../bean/history';
+import { Listeners } from '../platform/listeners';
 import { DatabaseTakenOverError, type SqlDatabase } from '../platform/sqlite/types';
 
 /** Rows of one insert at most; SQLite caps the bound arguments of a statement. */
@@ -29,8 +30,8 @@ export class TapWriter {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private elsewhere = false;
   private state: SavingState = 'saved';
-  private readonly savingListeners = new Set<(state: SavingState) => void>();
-  private readonly receivedListeners = new Set<(taps: readonly Tap[]) => void>();
+  private readonly savingListeners = new Listeners<SavingState>();
+  private readonly receivedListeners = new Listeners<readonly Tap[]>();
 
   constructor(
     private readonly connection: () => Promise<SqlDatabase>,
@@ -57,13 +58,12 @@ export class TapWriter {
   receive(taps: readonly Tap[]): void {
     if (this.elsewhere) return;
     void this.write(...taps);
-    for (const listener of [...this.receivedListeners]) listener(taps);
+    this.receivedListeners.tell(taps);
   }
 
   /** Calls back with the taps that another page handed over, as they arrive; returns the unsubscribe. */
   onReceived(listener: (taps: readonly Tap[]) => void): () => void {
-    this.receivedListeners.add(listener);
-    return () => this.receivedListeners.delete(listener);
+    return this.receivedListeners.add(listener);
   }
 
   saving(): SavingState {
@@ -72,14 +72,13 @@ export class TapWriter {
 
   /** Calls back whenever `saving()` changes; returns the unsubscribe. */
   onSaving(listener: (state: SavingState) => void): () => void {
-    this.savingListeners.add(listener);
-    return () => this.savingListeners.delete(listener);
+    return this.savingListeners.add(listener);
   }
 
   private setSaving(state: SavingState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of [...this.savingListeners]) listener(state);
+    this.savingListeners.tell(state);
   }
 
   private async send(taps: readonly Tap[]): Promise<void> {

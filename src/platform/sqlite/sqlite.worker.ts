@@ -106,13 +106,16 @@ function isDamage(error: unknown): boolean {
   return /not a database|malformed/i.test(error instanceof Error ? error.message : String(error));
 }
 
-/** The database's files and their names for copies: the file's own, and its WAL's with "-wal". */
+/** A database's files in the pool and their names for copies: the file's own, and its WAL's with "-wal". */
+const databaseFiles = (name: string) => [
+  { file: `/${name}`, suffix: '' },
+  { file: `/${name}-wal`, suffix: '-wal' },
+];
+
+/** The files of the database that the pool holds. */
 function filesOf(util: SAHPoolUtil, name: string): { file: string; suffix: string }[] {
   const held = new Set(util.getFileNames());
-  return [
-    { file: `/${name}`, suffix: '' },
-    { file: `/${name}-wal`, suffix: '-wal' },
-  ].filter(({ file }) => held.has(file));
+  return databaseFiles(name).filter(({ file }) => held.has(file));
 }
 
 /** Copies the database's files aside; throws where there is no room, and then nothing is touched. */
@@ -171,8 +174,7 @@ async function database(name: string, expected?: ExpectedRows): Promise<Database
     throw error;
   });
   const util = await pool;
-  const held = new Set(util.getFileNames());
-  const needed = [`/${name}`, `/${name}-wal`].filter((file) => !held.has(file)).length;
+  const needed = databaseFiles(name).length - filesOf(util, name).length;
   const free = util.getCapacity() - util.getFileCount();
   if (free < needed) await util.addCapacity(needed - free);
   let db: Database;

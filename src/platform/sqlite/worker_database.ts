@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import { openSchema } from './open_schema';
 import type { WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
 import {
@@ -19,8 +20,8 @@ export function workerDatabaseFactory(
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
-  const takenOver = new Set<() => void>();
-  const damaged = new Set<(report: DamageReport) => void>();
+  const takenOver = new Listeners<void>();
+  const damaged = new Listeners<DamageReport>();
 
   const connect = (): Worker => {
     if (worker) return worker;
@@ -28,8 +29,8 @@ export function workerDatabaseFactory(
     started.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent>) => {
       const message = event.data;
       if ('event' in message) {
-        if (message.event === 'damaged') for (const callback of [...damaged]) callback(message.report);
-        else for (const callback of [...takenOver]) callback();
+        if (message.event === 'damaged') damaged.tell(message.report);
+        else takenOver.tell();
         return;
       }
       const waiting = pending.get(message.id);
@@ -68,14 +69,8 @@ export function workerDatabaseFactory(
       };
       return openSchema(db, version, onCreate);
     },
-    onTakenOver(callback) {
-      takenOver.add(callback);
-      return () => takenOver.delete(callback);
-    },
-    onDamaged(callback) {
-      damaged.add(callback);
-      return () => damaged.delete(callback);
-    },
+    onTakenOver: (callback) => takenOver.add(callback),
+    onDamaged: (callback) => damaged.add(callback),
     salvage: (kept, table, columns) => request<SqlValue[][]>({ op: 'salvage', kept, table, columns }),
   };
 }
