@@ -5,6 +5,13 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A whole number of bytes above 0, or the fallback where the value is missing or not one. */
+export function byteSetting(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  const bytes = /^[0-9]+$/.test(text) ? Number(text) : 0;
+  return bytes > 0 && Number.isSafeInteger(bytes) ? bytes : fallback;
+}
+
 const origin = typeof window === 'undefined' ? 'http://127.0.0.1:8080' : window.location.origin;
 
 /** Base URL of the back-end API; its path ends in "/tokbo". */
@@ -21,6 +28,12 @@ export const icpLookupUrl = setting(import.meta.env.VITE_ICP_LOOKUP_URL, `${orig
 
 /** Whether payments go to a simulated payment sheet instead of the phone's payment apps. */
 export const paymentSandbox = import.meta.env.VITE_PAYMENT_SANDBOX === 'true';
+
+/** The longest reply of the back end that the app reads; longer ones fail unread. */
+export const maxReplyBytes = byteSetting(import.meta.env.VITE_MAX_REPLY_BYTES, 1024 * 1024);
+
+/** The largest track the music cache keeps; a longer one (a stream without end) is not kept. */
+export const maxTrackBytes = byteSetting(import.meta.env.VITE_MAX_TRACK_BYTES, 50 * 1024 * 1024);
 
 export const termsUrl = `${webHost}/terms/index.html`;
 export const privacyUrl = `${webHost}/privacy/index.html`;
