@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, presetPreferences, test } from './support/fixtures';
 import { startHostileProxy } from './support/hostile_proxy';
 
 const appUrl = (): string => {
@@ -182,4 +182,32 @@ test('a list of 500 styles draws its first entries at once and the rest as it is
     expect(await entries.count()).toBe(BUILT_IN.length + 500);
   }).toPass();
   expect((await names(dialog)).at(-1)).toBe('many_499');
+});
+
+test('a renewal that gets no answer gives up after its time-out, and the dialog keeps the built-ins', async ({
+  page,
+}) => {
+  let renewals = 0;
+  // The stored pair is unknown to the back end (401), and the renewal's connection takes the body and stays
+  // silent.
+  const proxy = await startHostileProxy(appUrl(), (request) => {
+    if (!request.url?.endsWith('/tokbo/token')) return 'pass';
+    renewals++;
+    request.resume();
+    return 'answered';
+  });
+  try {
+    await presetPreferences(page, { access_token: 's:old-access', refresh_token: 's:old-refresh' });
+    const renewalFailed = page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().endsWith('/tokbo/token'),
+      timeout: 20_000,
+    });
+    await page.goto(proxy.url);
+    const dialog = await openStyleDialog(page);
+    await renewalFailed;
+    expect(await names(dialog)).toEqual(BUILT_IN);
+    expect(renewals).toBe(1);
+  } finally {
+    await proxy.close();
+  }
 });
