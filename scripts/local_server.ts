@@ -60,7 +60,10 @@ export async function startReferenceServer({
   }
 }
 
-/** Builds the app and serves it with the reference server, as startReferenceServer does. */
+/**
+ * Builds the app and serves it with the reference server, as startReferenceServer does. Proxies on
+ * loopback are trusted with their forwarded headers, as a deployment trusts its reverse proxy.
+ */
 export async function startBuiltApp(
   alsoServe: Readonly<Record<string, string>> = {},
 ): Promise<ReferenceServer> {
@@ -73,5 +76,5 @@ export async function startBuiltApp(
       stdio: 'inherit',
     },
   );
-  return startReferenceServer({ alsoServe });
+  return startReferenceServer({ alsoServe, settings: () => ({ trustProxy: '127.0.0.1' }) });
 }

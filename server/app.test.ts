@@ -168,6 +168,35 @@ describe('readConfig', () => {
     },
   );
 
+  it.each([
+    ['https://ponkle.example.org', 'https://ponkle.example.org'],
+    ['https://ponkle.example.org/', 'https://ponkle.example.org'],
+    ['http://10.0.0.2:8080/app/', 'http://10.0.0.2:8080/app'],
+  ])('reads PUBLIC_BASE_URL %s', (value, base) => {
+    expect(readConfig({ PUBLIC_BASE_URL: value }).config.publicBaseUrl).toBe(base);
+  });
+
+  it.each(['ponkle.example.org', 'ftp://x.org', 'https://x.org/?a=1', 'https://u:p@x.org'])(
+    'refuses a PUBLIC_BASE_URL that is no plain address (%s)',
+    (value) => {
+      expect(() => readConfig({ PUBLIC_BASE_URL: value })).toThrow(/PUBLIC_BASE_URL/);
+    },
+  );
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+    ['127.0.0.1', '127.0.0.1'],
+    ['10.0.0.0/8, ::1', '10.0.0.0/8, ::1'],
+  ])('reads TRUST_PROXY %s', (value, trust) => {
+    expect(readConfig({ TRUST_PROXY: value }).config.trustProxy).toBe(trust);
+  });
+
+  it.each(['yes', 'proxy.example'])('refuses a TRUST_PROXY that is no setting (%s)', (value) => {
+    expect(() => readConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
   it('takes the signing key from the environment and names, never shows, the default key', () => {
     expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).config.paymentSigningKey).toBe('k1');
     expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).defaults.join('\n')).not.toMatch(/PAYMENT_SIGNING_KEY/);

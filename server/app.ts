@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { publicBase } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
 import { SandboxPayments } from './payments/sandbox';
@@ -25,7 +26,11 @@ export async function buildServer(
     config.tlsCertFile && config.tlsKeyFile
       ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
       : null;
-  const app = Fastify({ ...options, ...(https ? { https } : {}) }) as unknown as FastifyInstance;
+  const app = Fastify({
+    ...options,
+    trustProxy: config.trustProxy,
+    ...(https ? { https } : {}),
+  }) as unknown as FastifyInstance;
 
   addSecurityHeaders(app, config.otherOrigins, https !== null);
 
@@ -38,6 +43,7 @@ export async function buildServer(
     prefix: '/tokbo',
     tokens,
     corsOrigins: config.corsOrigins,
+    base: publicBase(config, https !== null),
     payment: {
       tokens,
       methods: config.paymentMethods,

@@ -17,6 +17,10 @@ export interface ServerConfig {
   otherOrigins: string[];
   /** Origins of the app other than the server's own, allowed to read the media with their own requests. */
   corsOrigins: string[];
+  /** The address the public reaches the server at (e.g. "https://ponkle.example.org"); every address in a reply starts with it. */
+  publicBaseUrl?: string;
+  /** Fastify's `trustProxy`: which peers' X-Forwarded-* headers are believed. */
+  trustProxy: boolean | string;
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
@@ -48,6 +52,24 @@ function parseOrigins(setting: string, text: string): string[] {
     }
     return origin;
   });
+}
+
+/** Reads an absolute http(s) address without query or fragment; its trailing slashes go. */
+function parseBaseUrl(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_BASE_URL is not an http or https address without query: ${text}`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/** Reads TRUST_PROXY as Fastify takes it: true/false, or the proxies' addresses and CIDR ranges. */
+function parseTrustProxy(text: string): boolean | string {
+  if (text === 'true' || text === 'false') return text === 'true';
+  if (!/^[0-9a-fA-F.:/, ]+$/.test(text) || !/[0-9]/.test(text)) {
+    throw new Error(`TRUST_PROXY is not true, false or a list of addresses: ${text}`);
+  }
+  return text;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -85,7 +107,11 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
     otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),
     corsOrigins: parseOrigins('CORS_ORIGINS', take('CORS_ORIGINS', 'none')),
+    trustProxy: parseTrustProxy(take('TRUST_PROXY', 'false')),
   };
+  const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
+  if (publicBaseUrl) config.publicBaseUrl = parseBaseUrl(publicBaseUrl);
+  else defaults.push('PUBLIC_BASE_URL unset: addresses from the forwarded headers or the host and port');
   const cert = env.TLS_CERT_FILE?.trim();
   const key = env.TLS_KEY_FILE?.trim();
   if (cert && key) {

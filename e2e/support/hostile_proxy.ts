@@ -25,8 +25,12 @@ export async function startHostileProxy(target: string, hostility: Hostility): P
         port: upstream.port,
         method: request.method,
         path: request.url,
-        // The Host header stays the proxy's: the server builds the addresses in its replies from it.
-        headers: request.headers,
+        // As a reverse proxy tells the server where it is reached: the addresses in its replies lead here.
+        headers: {
+          ...request.headers,
+          'x-forwarded-host': request.headers.host,
+          'x-forwarded-proto': 'http',
+        },
       },
       (reply) => {
         response.writeHead(reply.statusCode ?? 502, reply.headers);

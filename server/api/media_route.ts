@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { musicFolder, tracks } from '../catalogue/music';
 import { styleMedia } from '../catalogue/styles';
 import { ErrorCode, sendError } from './errors';
@@ -10,14 +10,9 @@ export const styleMediaPath = '/media/styles';
 /** The path, under the API prefix, at which the tracks' audio is served. */
 export const musicMediaPath = '/media/music';
 
-/** The absolute URL at which this server serves a media file, as seen by the asking client. */
-export function mediaUrl(
-  request: FastifyRequest,
-  api: FastifyInstance,
-  mediaPath: string,
-  file: string,
-): string {
-  return `${request.protocol}://${request.host}${api.prefix}${mediaPath}/${file}`;
+/** The absolute URL at which this server serves a media file, from the server's public address. */
+export function mediaUrl(base: string, api: FastifyInstance, mediaPath: string, file: string): string {
+  return `${base}${api.prefix}${mediaPath}/${file}`;
 }
 
 /** GET <path>/<file>: one of the given files, by name, open to all (media are fetched without a token). */

@@ -34,7 +34,7 @@ describe('GET /tokbo/music', () => {
       expect(Number.isInteger(track.musicId)).toBe(true);
       expect(track.musicId).toBeGreaterThan(0);
       expect(track.name).toEqual(expect.any(String));
-      expect(track.url).toMatch(/^http:\/\/localhost(:\d+)?\/tokbo\/media\/music\/[\w-]+\.wav$/);
+      expect(track.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/tokbo\/media\/music\/[\w-]+\.wav$/);
     }
     const ids = tracks.map((track: { musicId: number }) => track.musicId);
     expect(new Set(ids).size).toBe(ids.length);

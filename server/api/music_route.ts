@@ -3,14 +3,15 @@ import { requireValidAccess } from '../auth';
 import { tracks } from '../catalogue/music';
 import type { TokenStore } from '../store/tokens';
 import { mediaUrl, musicMediaPath } from './media_route';
+import type { PublicBase } from './public_base';
 
 /** GET /music: the background tracks as a bare JSON array of `{musicId, name, url}`. */
-export function musicRoute(api: FastifyInstance, tokens: TokenStore): void {
+export function musicRoute(api: FastifyInstance, tokens: TokenStore, base: PublicBase): void {
   api.get('/music', { onRequest: requireValidAccess(tokens) }, async (request) =>
     tracks.map((track) => ({
       musicId: track.musicId,
       name: track.name,
-      url: mediaUrl(request, api, musicMediaPath, track.file),
+      url: mediaUrl(base(request), api, musicMediaPath, track.file),
     })),
   );
 }

@@ -4,18 +4,24 @@ import { apiErrorHandler, ErrorCode, sendError } from './errors';
 import { mediaRoute } from './media_route';
 import { musicRoute } from './music_route';
 import { type PaymentOptions, paymentRoutes } from './payment_route';
+import type { PublicBase } from './public_base';
 import { styleRoute } from './style_route';
 import { tokenRoute } from './token_route';
 
 /** The app's JSON API. Failures answer with `error_code` and `message`, as the app reads them. */
 export async function apiRoutes(
   api: FastifyInstance,
-  options: { tokens: TokenStore; payment: PaymentOptions; corsOrigins: readonly string[] },
+  options: {
+    tokens: TokenStore;
+    payment: PaymentOptions;
+    corsOrigins: readonly string[];
+    base: PublicBase;
+  },
 ): Promise<void> {
   api.setErrorHandler(apiErrorHandler);
   tokenRoute(api, options.tokens);
-  styleRoute(api, options.tokens);
-  musicRoute(api, options.tokens);
+  styleRoute(api, options.tokens, options.base);
+  musicRoute(api, options.tokens, options.base);
   paymentRoutes(api, options.payment);
   mediaRoute(api, options.corsOrigins);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.

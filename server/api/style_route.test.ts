@@ -23,11 +23,11 @@ describe('GET /tokbo/style', () => {
     for (const style of styles) {
       expect(Object.keys(style).sort()).toEqual(['dimension', 'effect', 'name', 'url']);
       expect(Number.isInteger(style.dimension)).toBe(true);
-      expect(style.url).toMatch(/^http:\/\/localhost(:\d+)?\/tokbo\/media\/styles\/[\w-]+\.webp$/);
+      expect(style.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/tokbo\/media\/styles\/[\w-]+\.webp$/);
     }
     expect(styles.some((style: { dimension: number }) => style.dimension === 260)).toBe(true);
     expect(styles.some((style: { effect: string }) => style.effect === 'fireworks')).toBe(true);
-    expect(reply.body).not.toMatch(/\d\.0\b/);
+    expect(reply.body).not.toMatch(/"dimension":\s*\d+\.\d/);
   });
 
   it('serves every listed picture at its url, without a token, as the app asset it is', async () => {

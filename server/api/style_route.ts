@@ -3,13 +3,14 @@ import { requireValidAccess } from '../auth';
 import { remoteStyles } from '../catalogue/styles';
 import type { TokenStore } from '../store/tokens';
 import { mediaUrl, styleMediaPath } from './media_route';
+import type { PublicBase } from './public_base';
 
 /** GET /style: the remote styles as a bare JSON array of `{name, url, dimension, effect}`. */
-export function styleRoute(api: FastifyInstance, tokens: TokenStore): void {
+export function styleRoute(api: FastifyInstance, tokens: TokenStore, base: PublicBase): void {
   api.get('/style', { onRequest: requireValidAccess(tokens) }, async (request) =>
     remoteStyles.map((style) => ({
       name: style.name,
-      url: mediaUrl(request, api, styleMediaPath, style.picture),
+      url: mediaUrl(base(request), api, styleMediaPath, style.picture),
       dimension: style.dimension,
       effect: style.effect,
     })),
