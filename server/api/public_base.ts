@@ -28,7 +28,8 @@ export function publicBase(
   // Fastify takes X-Forwarded-Host only from a trusted peer; from any other its `host` is the Host header,
   // which then differs from the forwarded one, and the server's own address is used.
   return (request) => {
-    const forwarded = request.headers['x-forwarded-host']?.split(',').at(-1)?.trim();
+    const header = request.headers['x-forwarded-host'];
+    const forwarded = (Array.isArray(header) ? header.join(',') : header)?.split(',').at(-1)?.trim();
     return forwarded && request.host === forwarded ? `${request.protocol}://${forwarded}` : own(request);
   };
 }
