@@ -38,7 +38,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     db.close();
   });
-  const tokens = new TokenStore(db, config.accessTokenTtlS, now);
+  const tokens = new TokenStore(db, config.accessTokenTtlS, now, config.refreshGraceS);
   await app.register(apiRoutes, {
     prefix: '/tokbo',
     tokens,

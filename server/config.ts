@@ -9,6 +9,8 @@ export interface ServerConfig {
   appDir: string;
   /** Lifetime of an access token, in seconds. */
   accessTokenTtlS: number;
+  /** How long a spent refresh token still gets its renewal's pair again (a reply lost on the way), in seconds. */
+  refreshGraceS: number;
   /** The payment methods open for donations, in the order given (1 Alipay, 2 WeChat Pay). */
   paymentMethods: PaymentMethod[];
   /** The key with which the prepared orders are signed. */
@@ -91,18 +93,20 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
   };
   const port = Number(take('PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
-  const accessTokenTtlS = Number(take('ACCESS_TOKEN_TTL_S', '3600'));
-  if (!Number.isInteger(accessTokenTtlS) || accessTokenTtlS <= 0) {
-    throw new Error(
-      `ACCESS_TOKEN_TTL_S is not a positive whole number of seconds: ${env.ACCESS_TOKEN_TTL_S}`,
-    );
-  }
+  const seconds = (name: string, fallback: string, least: number): number => {
+    const value = Number(take(name, fallback));
+    if (!Number.isInteger(value) || value < least) {
+      throw new Error(`${name} is not a whole number of seconds of at least ${least}: ${env[name]}`);
+    }
+    return value;
+  };
   const config: ServerConfig = {
     host: take('HOST', '127.0.0.1'),
     port,
     dataDir: path.resolve(take('DATA_DIR', path.join(root, 'data'))),
     appDir: path.resolve(take('APP_DIR', path.join(root, 'dist'))),
-    accessTokenTtlS,
+    accessTokenTtlS: seconds('ACCESS_TOKEN_TTL_S', '3600', 1),
+    refreshGraceS: seconds('REFRESH_GRACE_S', '30', 0),
     paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
     otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),

@@ -19,6 +19,7 @@ export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   accessTtlS: number;
+  refreshGraceS: number;
   /** Moves the server's clock on. */
   advance(ms: number): void;
   /** Issues a first pair, as the operators' command does. */
@@ -37,6 +38,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
   fs.mkdirSync(appDir);
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Ponkle</title>');
   const accessTtlS = 60;
+  const refreshGraceS = 30;
   const config = {
     ...readConfig({}).config,
     paymentSigningKey: testSigningKey,
@@ -44,6 +46,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     dataDir,
     appDir,
     accessTokenTtlS: accessTtlS,
+    refreshGraceS,
   };
   let clock = 1_000_000;
   const now = () => clock;
@@ -55,6 +58,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     app,
     dataDir,
     accessTtlS,
+    refreshGraceS,
     advance: (ms) => {
       clock += ms;
     },

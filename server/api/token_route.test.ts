@@ -34,18 +34,46 @@ describe('POST /tokbo/token', () => {
     expect(server.storedPairs()).toBe(1);
   });
 
-  it('rotates: the old refresh token and the old access token stop working, the new pair keeps working', async () => {
+  const opens = async (accessToken: string) =>
+    (await server.app.inject({ url: '/tokbo/style', headers: { authorization: accessToken } })).statusCode;
+
+  it('rotates: the old access token stops working, the new pair works, and the reply is not cached', async () => {
+    const first = server.issue('device-1');
+    const reply = await renew(first.refresh_token);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const second = reply.json();
+    expect(await opens(first.access_token)).toBe(401);
+    expect(await opens(second.access_token)).toBe(200);
+    expect((await renew(second.refresh_token)).statusCode).toBe(200);
+    expect(server.storedPairs()).toBe(1);
+  });
+
+  it('gives a spent refresh token presented again within the grace period the pair its renewal handed out', async () => {
     const first = server.issue('device-1');
     const second = (await renew(first.refresh_token)).json();
+    server.advance(server.refreshGraceS * 1000);
     const again = await renew(first.refresh_token);
-    expect(again.statusCode).toBe(401);
-    expect(again.json()).toEqual({ error_code: 40103, message: expect.any(String) });
-    const oldAccess = await server.app.inject({
-      url: '/tokbo/style',
-      headers: { authorization: first.access_token },
-    });
-    expect(oldAccess.statusCode).toBe(401);
-    expect((await renew(second.refresh_token)).statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(second);
+    expect(await opens(second.access_token)).toBe(200);
+    // Renewed on meanwhile (the reply did arrive elsewhere): the pair in use now.
+    const third = (await renew(second.refresh_token)).json();
+    expect((await renew(first.refresh_token)).json()).toEqual(third);
+    expect(server.storedPairs()).toBe(1);
+  });
+
+  it('takes a spent refresh token presented after the grace period as stolen and revokes its device', async () => {
+    const first = server.issue('device-1');
+    const other = server.issue('device-2');
+    const second = (await renew(first.refresh_token)).json();
+    server.advance(server.refreshGraceS * 1000 + 1);
+    const replay = await renew(first.refresh_token);
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json()).toEqual({ error_code: 40103, message: expect.any(String) });
+    expect(await opens(second.access_token)).toBe(401);
+    expect((await renew(second.refresh_token)).statusCode).toBe(401);
+    // Another device keeps its pair.
+    expect(await opens(other.access_token)).toBe(200);
     expect(server.storedPairs()).toBe(1);
   });
 

@@ -5,12 +5,14 @@ import { ErrorCode, sendError } from './errors';
 
 /**
  * POST /token with `{refresh_token}`: a new pair `{access_token, refresh_token}`; the old pair stops
- * working. The request's `Authorization` carries the refresh token too; the body is what counts.
+ * working; a spent one presented again is handled by the store. The request's `Authorization` carries the refresh token too; the body is what counts.
  */
 export function tokenRoute(api: FastifyInstance, tokens: TokenStore): void {
   api.post('/token', { bodyLimit: smallBodyLimitBytes }, async (request, reply) => {
     const refreshToken = bodyField(request.body, 'refresh_token');
     if (typeof refreshToken !== 'string') return sendBadBody(reply, 'a string refresh_token');
+    // A pair must never be kept by a cache on its way.
+    reply.header('cache-control', 'no-store');
     const pair = refreshToken ? tokens.rotate(refreshToken) : null;
     if (!pair) return sendError(reply, 401, ErrorCode.unknownRefreshToken, 'unknown refresh token');
     return pair;

@@ -10,6 +10,11 @@ CREATE TABLE IF NOT EXISTS token_pair (
   refresh_hash TEXT NOT NULL UNIQUE,
   access_expires_at_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS spent_refresh (
+  refresh_hash TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  spent_at_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS payment_order (
   order_no TEXT PRIMARY KEY,
   method INTEGER NOT NULL,

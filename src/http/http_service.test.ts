@@ -65,6 +65,29 @@ describe('HttpService', () => {
     expect(sent().filter(([url]) => url === '/tokbo/token')).toHaveLength(1);
   });
 
+  it('drops a pair whose refresh token the back end refuses, and goes on without one', async () => {
+    const { HttpService, backEnd, memory, sent, tokens } = await appWith({
+      access: 'access-0',
+      refresh: 'refresh-forgotten',
+    });
+    backEnd.servesAnonymous = true;
+    expect(await HttpService.get('/style', {}, styleNames)).toEqual(['classic']);
+    expect(await HttpService.get('/music', {}, styleNames)).toEqual(['classic']);
+    expect(sent()).toEqual([
+      ['/tokbo/style', 'access-0', ''],
+      ['/tokbo/token', 'refresh-forgotten', '{"refresh_token":"refresh-forgotten"}'],
+      ['/tokbo/style', '', ''],
+      ['/tokbo/music', '', ''],
+    ]);
+    expect([tokens().token.accessToken, tokens().token.refreshToken]).toEqual(['', '']);
+    await expect
+      .poll(() => Object.fromEntries(memory.credentials.values))
+      .toEqual({
+        access_token: '',
+        refresh_token: '',
+      });
+  });
+
   it('renews for concurrent 401s one after another, each with the refresh token stored before it', async () => {
     const { HttpService, sent } = await appWith(stalePair);
     const results = await Promise.all([

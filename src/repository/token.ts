@@ -4,6 +4,7 @@ import { backendBaseUrl } from '../config';
 import { debug } from '../debug';
 import { authorized } from '../http/authorization';
 import { clientSettings } from '../http/client_settings';
+import { ResponseException } from '../http/exceptions';
 import { fromObject, HttpWrapper } from '../http/http_wrapper';
 import { platform } from '../platform/services';
 import { preferenceStore } from '../preference_store';
@@ -57,17 +58,29 @@ export class TokenRepository {
     return this.current;
   }
 
-  /** Renews the pair at the back end and yields the new access token. */
+  /**
+   * Renews the pair at the back end and yields the new access token. A refresh token that the back end
+   * refuses (401) can never work again: the pair is dropped and '' yielded, so that the app goes on as a
+   * new installation does. Any other failure leaves the pair as it is.
+   */
   async refreshToken(): Promise<string> {
     const refreshToken = this.current.refreshToken;
     if (refreshToken === '') throw new TokenEmptyException();
-    const renewed = await this.client.post(
-      '/token',
-      { refresh_token: refreshToken },
-      fromObject(
-        (reply) => new Token(stringField(reply, ACCESS_TOKEN, ''), stringField(reply, REFRESH_TOKEN, '')),
-      ),
-    );
+    let renewed: Token;
+    try {
+      renewed = await this.client.post(
+        '/token',
+        { refresh_token: refreshToken },
+        fromObject(
+          (reply) => new Token(stringField(reply, ACCESS_TOKEN, ''), stringField(reply, REFRESH_TOKEN, '')),
+        ),
+      );
+    } catch (error) {
+      if (!(error instanceof ResponseException && error.statusCode === 401)) throw error;
+      debug('the back end refused the refresh token: the pair is dropped');
+      this.updateToken('', '');
+      return '';
+    }
     if (!renewed.usable()) throw new Error('token error');
     this.updateToken(renewed.accessToken, renewed.refreshToken);
     return renewed.accessToken;

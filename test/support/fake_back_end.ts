@@ -2,7 +2,7 @@ import type { Answer, Received } from './local_server';
 
 /**
  * A back end that accepts only the access token it issued last, and renews at `/token` only with the
- * refresh token it issued last; each renewal issues access-N and refresh-N with the next N. `tokenAnswers`
+ * refresh token it issued last (any other is answered 401); each renewal issues access-N and refresh-N with the next N. `tokenAnswers`
  * replace the next answers of `/token`, one each.
  */
 export class FakeBackEnd {
@@ -11,11 +11,14 @@ export class FakeBackEnd {
   issued = 0;
   readonly tokenAnswers: Answer[] = [];
   protectedAnswer: Answer | undefined;
+  /** Whether a request with an empty Authorization is served, as the reference back end serves it. */
+  servesAnonymous = false;
 
   readonly answer = (request: Received): Answer => {
     if (request.url.endsWith('/token')) return this.tokenAnswers.shift() ?? this.renew(request);
     if (this.protectedAnswer) return this.protectedAnswer;
-    if (request.authorization !== this.access || this.access === '') return unauthorized;
+    const anonymous = this.servesAnonymous && request.authorization === '';
+    if (!anonymous && (request.authorization !== this.access || this.access === '')) return unauthorized;
     return { status: 200, body: '[{"name": "classic"}]' };
   };
 
