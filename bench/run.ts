@@ -8,6 +8,7 @@ import { coldStart } from './cold_start.bench';
 import { buildFixturePages, databaseAtScale, FIXTURE_PREFIX } from './database_scale.bench';
 import { type Figure, formatFigure } from './figure';
 import { framesWhileTapping } from './frames.bench';
+import { serverUnderLoad } from './server_load.bench';
 import { soak } from './soak.bench';
 import { tapPath, timeBareTaps } from './tap_path.bench';
 
@@ -28,6 +29,7 @@ try {
     () => framesWhileTapping(browser, app.url),
     () => bundleSize(),
     () => catalogueArrival(browser, app.url),
+    () => serverUnderLoad(),
     () => soak(browser, app.url),
     // Launches browsers of its own, on profiles on disk.
     ...STORED_TAPS.map((taps) => async () => databaseAtScale(app.url, taps, await timeBareTaps(browser))),

@@ -23,9 +23,10 @@ import {
 } from './support/floating_side';
 
 const PICTURE = '/documents/tokbo.webp';
-const images = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'images');
+const builtInImages = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'images');
+const remoteImages = path.resolve(import.meta.dirname, '..', 'server', 'media', 'styles');
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-const imageDigest = (name: string) => sha256(fs.readFileSync(path.join(images, name)));
+const digestOf = (folder: string, name: string) => sha256(fs.readFileSync(path.join(folder, name)));
 
 /** The main screen with the recording native side, the consent given and the values stored. */
 async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
@@ -147,7 +148,7 @@ test.describe('in the background', () => {
         duration: 30,
       },
     ]);
-    expect(await fileDigest(page, PICTURE)).toBe(imageDigest('tokbo1.webp'));
+    expect(await fileDigest(page, PICTURE)).toBe(digestOf(builtInImages, 'tokbo1.webp'));
 
     await setPageVisible(page, true);
     await expect.poll(() => nativeMethods(page)).toEqual(['hide', 'hide', 'show', 'hide', 'hide', 'hide']);
@@ -166,10 +167,10 @@ test.describe('in the background', () => {
     page,
     baseURL,
   }) => {
-    const url = new URL('/tokbo/media/styles/tokbo2.webp', baseURL).href;
+    const url = new URL('/tokbo/media/styles/jade.webp', baseURL).href;
     await openHome(page, {
       'float-enable': 'b:true',
-      tokbo_style_name: 's:wooden_fireworks',
+      tokbo_style_name: 's:jade_fireworks',
       tokbo_style_uri: `s:${url}`,
       tokbo_style_dimension: 'i:200',
       tokbo_style_effect: 's:fireworks',
@@ -199,7 +200,7 @@ test.describe('in the background', () => {
     await page.evaluate(async (url) => (await caches.open('ponkle-images')).delete(url), url);
     await setPageVisible(page, false);
     await expect.poll(async () => (await shows(page)).length).toBe(2);
-    expect(await fileDigest(page, PICTURE)).toBe(imageDigest('tokbo2.webp'));
+    expect(await fileDigest(page, PICTURE)).toBe(digestOf(remoteImages, 'jade.webp'));
     expect(requested).toEqual([url]);
   });
 

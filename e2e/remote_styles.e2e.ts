@@ -44,7 +44,7 @@ test("the back end's styles join the seven while the dialog is open, and a chose
   expect((await names(dialog)).slice(0, 7)).toEqual(BUILT_IN);
 
   // A style of the back end with fireworks; its picture is kept on the device.
-  await dialog.getByRole('button', { name: 'wooden_fireworks' }).click();
+  await dialog.getByRole('button', { name: 'jade_fireworks' }).click();
   await page.getByRole('button', { name: '返回' }).click();
   await page.touchscreen.tap(180, 420);
   await expect(page.locator('.effect')).toHaveCount(1);
@@ -54,7 +54,7 @@ test("the back end's styles join the seven while the dialog is open, and a chose
   await page.unrouteAll();
   await page.route('**/tokbo/**', (route) => route.abort());
   await page.reload();
-  await expect(page.locator('.tokbo [data-style]')).toHaveAttribute('data-style', 'wooden_fireworks');
+  await expect(page.locator('.tokbo [data-style]')).toHaveAttribute('data-style', 'jade_fireworks');
   await expect(page.locator('.tokbo img.vantle-image--loaded')).toBeVisible();
   await page.touchscreen.tap(180, 420);
   await expect(page.locator('.effect')).toHaveCount(1);
@@ -72,7 +72,7 @@ test('a picture that is no image, or never comes, shows the light-blue box and i
   const asked: string[] = [];
   // The back end's picture answered, over real sockets, by a proxy in front of the app's server.
   const proxy = await startHostileProxy(appUrl(), (request, response) => {
-    if (!request.url?.endsWith('/tokbo2.webp')) return 'pass';
+    if (!request.url?.endsWith('/jade.webp')) return 'pass';
     asked.push(answer);
     if (answer === 'picture') return 'pass';
     if (answer === 'portal page') {
@@ -86,7 +86,7 @@ test('a picture that is no image, or never comes, shows the light-blue box and i
     await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
     await page.goto(proxy.url);
     const dialog = await openStyleDialog(page);
-    await dialog.getByRole('button', { name: 'wooden_fireworks' }).click();
+    await dialog.getByRole('button', { name: 'jade_fireworks' }).click();
     await page.getByRole('button', { name: '返回' }).click();
     const picture = page.locator('.tokbo .vantle-image');
     await expect(picture).toHaveClass(/vantle-image--failed/);

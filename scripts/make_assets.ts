@@ -1,17 +1,20 @@
-// Writes every asset of public/assets, and the reference server's tracks, from its generator: `npm run
-// assets`. The sounds are computed here; the pictures are SVG drawn and encoded as WebP or PNG by Chromium.
+// Writes every asset of public/assets, and the reference server's tracks and style pictures, from its
+// generator: `npm run assets`. The sounds are computed here; the pictures are SVG drawn and encoded as
+// WebP or PNG by Chromium.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { pictures } from './images/pictures';
 import { renderPicture } from './images/render';
+import { stylePictures } from './images/style_pictures';
 import { knockSamples, wavFile } from './knock_sound';
 import { MUSIC_SAMPLE_RATE, musicTracks } from './music_tracks';
 
 const root = path.resolve(import.meta.dirname, '..');
 const assets = path.join(root, 'public', 'assets');
 const serverMusic = path.join(root, 'server', 'media', 'music');
+const serverStyles = path.join(root, 'server', 'media', 'styles');
 
 const sounds: Record<string, () => Uint8Array> = {
   'sounds/tokbo1.wav': () => wavFile(knockSamples()),
@@ -34,6 +37,8 @@ try {
   const page = await browser.newPage();
   for (const [name, picture] of Object.entries(pictures()))
     writeIn(assets, name, await renderPicture(page, picture));
+  for (const [name, picture] of Object.entries(stylePictures()))
+    writeIn(serverStyles, name, await renderPicture(page, picture));
 } finally {
   await browser.close();
 }

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { remoteStyles, styleMedia } from '../../server/catalogue/styles';
+import { stylePictures } from './style_pictures';
 
 const images = path.resolve(import.meta.dirname, '../../public/assets/images');
 
@@ -82,4 +85,27 @@ describe('the pictures in public/assets/images', () => {
       expect(header).toEqual({ width: pixels, height: pixels, alpha: true });
     });
   }
+});
+
+describe("the pictures of the server's remote styles", () => {
+  const drawn = Object.keys(stylePictures());
+
+  it('are drawn by the script, one for each style of the catalogue', () => {
+    expect(remoteStyles.map((style) => style.picture).sort()).toEqual([...drawn].sort());
+  });
+
+  it.each(drawn)('%s is a 780 × 780 WebP with an alpha channel', (name) => {
+    const file = styleMedia.get(name);
+    if (!file) throw new Error(`${name} is not served`);
+    expect(webpHeader(fs.readFileSync(file))).toEqual({ width: 780, height: 780, alpha: true });
+  });
+
+  it('differ from each other and from the built-in instruments, so that none passes for another', () => {
+    const files = [
+      ...styleMedia.values(),
+      ...['tokbo1.webp', 'tokbo2.webp'].map((name) => path.join(images, name)),
+    ];
+    const digests = files.map((file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex'));
+    expect(new Set(digests).size).toBe(files.length);
+  });
 });

@@ -25,11 +25,15 @@ export interface PngPicture extends Drawing {
 
 export type Picture = WebpPicture | PngPicture;
 
-const fish = (palette: FishPalette): Picture => ({
-  svg: svgDocument(200, 600, woodenFish(palette)),
-  pixels: 600,
+/** The wooden fish in a palette, drawn `pixels` wide. */
+export const fishPicture = (palette: FishPalette, pixels: number): Picture => ({
+  svg: svgDocument(200, pixels, woodenFish(palette)),
+  pixels,
   quality: 0.92,
 });
+
+// The built-ins are shown 200 wide.
+const BUILT_IN_FISH_PIXELS = 600;
 
 const firework = (frame: number): Picture => ({
   svg: svgDocument(70, 210, fireworkFrame(frame)),
@@ -52,8 +56,8 @@ const icon = (pixels: number, maskable: boolean): Picture => ({
 /** Picture files by their path under public/assets. */
 export function pictures(): Record<string, Picture> {
   const all: Record<string, Picture> = {
-    'images/tokbo1.webp': fish(WHITE_FISH),
-    'images/tokbo2.webp': fish(WOOD_FISH),
+    'images/tokbo1.webp': fishPicture(WHITE_FISH, BUILT_IN_FISH_PIXELS),
+    'images/tokbo2.webp': fishPicture(WOOD_FISH, BUILT_IN_FISH_PIXELS),
     'images/wechat_pay.png': payBadge(WECHAT_PAY_BADGE),
     'images/ali_pay.png': payBadge(ALI_PAY_BADGE),
     'icons/icon-192.png': icon(192, false),

@@ -93,7 +93,7 @@ describe('GET /tokbo/music', () => {
   it.each([
     '/tokbo/media/music/nothing.wav',
     '/tokbo/media/music/..%2f..%2fconfig.ts',
-    '/tokbo/media/music/tokbo1.webp',
+    '/tokbo/media/music/golden.webp',
     '/tokbo/media/styles/rain.wav',
   ])('answers a file it does not have with 404 (%s)', async (url) => {
     const reply = await server.app.inject(url);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAs, SERVED_CALLERS, startTestServer, type TestServer } from '../test_server';
 
-const images = path.resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'images');
+const pictures = path.resolve(import.meta.dirname, '..', 'media', 'styles');
 
 describe('GET /tokbo/style', () => {
   let server: TestServer;
@@ -30,16 +30,16 @@ describe('GET /tokbo/style', () => {
     expect(reply.body).not.toMatch(/"dimension":\s*\d+\.\d/);
   });
 
-  it('serves every listed picture at its url, without a token, as the app asset it is', async () => {
+  it('serves every listed picture at its url, without a token, as its file in the media folder', async () => {
     const styles: { url: string }[] = (await server.app.inject('/tokbo/style')).json();
     for (const style of styles) {
       const url = new URL(style.url);
       const picture = await server.app.inject(url.pathname);
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toBe('image/webp');
-      expect(picture.rawPayload.equals(fs.readFileSync(path.join(images, path.basename(url.pathname))))).toBe(
-        true,
-      );
+      expect(
+        picture.rawPayload.equals(fs.readFileSync(path.join(pictures, path.basename(url.pathname)))),
+      ).toBe(true);
     }
   });
 

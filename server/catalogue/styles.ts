@@ -8,15 +8,16 @@ export interface RemoteStyle {
   effect: string;
 }
 
+/** The wooden fish in finishes the app has not built in, drawn by scripts/images/style_pictures.ts. */
 export const remoteStyles: readonly RemoteStyle[] = [
-  { name: 'pale_large', picture: 'tokbo1.webp', dimension: 260, effect: '' },
-  { name: 'wooden_fireworks', picture: 'tokbo2.webp', dimension: 200, effect: 'fireworks' },
-  { name: 'pale_fireworks', picture: 'tokbo1.webp', dimension: 230, effect: 'fireworks' },
+  { name: 'golden', picture: 'golden.webp', dimension: 260, effect: '' },
+  { name: 'jade_fireworks', picture: 'jade.webp', dimension: 200, effect: 'fireworks' },
+  { name: 'crimson', picture: 'crimson.webp', dimension: 230, effect: '' },
 ];
 
-const imagesDir = path.resolve(import.meta.dirname, '..', '..', 'public', 'assets', 'images');
+const stylesFolder = path.resolve(import.meta.dirname, '..', 'media', 'styles');
 
 /** The files served under the style media path, by name; nothing else is served there. */
 export const styleMedia: ReadonlyMap<string, string> = new Map(
-  remoteStyles.map((style) => [style.picture, path.join(imagesDir, style.picture)]),
+  remoteStyles.map((style) => [style.picture, path.join(stylesFolder, style.picture)]),
 );
