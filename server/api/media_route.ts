@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { musicFolder, tracks } from '../catalogue/music';
 import { styleMedia } from '../catalogue/styles';
 import { ErrorCode, sendError } from './errors';
@@ -32,21 +32,11 @@ function serveFiles(
   });
 }
 
-/** Lets the app, served from one of `origins`, read the reply with its own fetch (the music cache does). */
-function allowOrigins(reply: FastifyReply, origins: readonly string[]): void {
-  if (origins.length === 0) return;
-  reply.header('vary', 'origin');
-  const origin = reply.request.headers.origin;
-  if (origin === undefined || !origins.includes(origin)) return;
-  reply.header('access-control-allow-origin', origin);
-  reply.header('access-control-expose-headers', 'accept-ranges, content-length, content-range');
-}
-
 /**
  * GET <music path>/<file>: a track's audio, open to all, with byte ranges (players stream and seek by
  * them), validators and a day of caching.
  */
-function serveMusic(api: FastifyInstance, corsOrigins: readonly string[]): void {
+function serveMusic(api: FastifyInstance): void {
   const files = new Set(tracks.map((track) => `/${track.file}`));
   api.register(fastifyStatic, {
     root: musicFolder,
@@ -59,13 +49,12 @@ function serveMusic(api: FastifyInstance, corsOrigins: readonly string[]): void 
     setHeaders(reply) {
       reply.header('content-type', 'audio/wav');
       reply.header('cache-control', 'public, max-age=86400');
-      allowOrigins(reply, corsOrigins);
     },
   });
 }
 
 /** The styles' pictures and the tracks' audio. */
-export function mediaRoute(api: FastifyInstance, corsOrigins: readonly string[]): void {
+export function mediaRoute(api: FastifyInstance): void {
   serveFiles(api, styleMediaPath, styleMedia, 'image/webp');
-  serveMusic(api, corsOrigins);
+  serveMusic(api);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenStore } from '../store/tokens';
+import { allowOrigins } from './cors';
 import { apiErrorHandler, ErrorCode, sendError } from './errors';
 import { mediaRoute } from './media_route';
 import { musicRoute } from './music_route';
@@ -19,11 +20,12 @@ export async function apiRoutes(
   },
 ): Promise<void> {
   api.setErrorHandler(apiErrorHandler);
+  await allowOrigins(api, options.corsOrigins);
   tokenRoute(api, options.tokens);
   styleRoute(api, options.tokens, options.base);
   musicRoute(api, options.tokens, options.base);
   paymentRoutes(api, options.payment);
-  mediaRoute(api, options.corsOrigins);
+  mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   api.all('/*', async (request, reply) =>
     sendError(reply, 404, ErrorCode.notFound, `no route ${request.method} ${request.url}`),
