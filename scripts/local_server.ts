@@ -24,6 +24,8 @@ export interface ReferenceServerOptions {
   alsoServe?: Readonly<Record<string, string>>;
   /** Options of the Fastify instance, such as forceCloseConnections. */
   fastify?: FastifyServerOptions;
+  /** The loopback port to listen on; a free one when 0 or unset. */
+  port?: number;
 }
 
 /**
@@ -35,6 +37,7 @@ export async function startReferenceServer({
   settings = () => ({}),
   alsoServe = {},
   fastify = {},
+  port = 0,
 }: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-local-'));
   let server: FastifyInstance | undefined;
@@ -53,11 +56,25 @@ export async function startReferenceServer({
     server = await buildServer({ ...config, ...settings(folder) }, fastify);
     for (const [prefix, served] of Object.entries(alsoServe))
       await server.register(fastifyStatic, { root: served, prefix, decorateReply: false });
-    return { url: await server.listen({ host: '127.0.0.1', port: 0 }), folder, close };
+    return { url: await server.listen({ host: '127.0.0.1', port }), folder, close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/**
+ * Builds the app as `npm start` does (the sandbox mode's build pays on a simulated payment sheet,
+ * .env.sandbox), into dist/ or `outDir`, with further build settings from `env`.
+ */
+export function buildApp(outDir?: string, env: Readonly<Record<string, string>> = {}): void {
+  const args = ['build', '--mode', 'sandbox', '--logLevel', 'warn'];
+  if (outDir) args.push('--outDir', outDir, '--emptyOutDir');
+  execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
 }
 
 /**
@@ -67,14 +84,6 @@ export async function startReferenceServer({
 export async function startBuiltApp(
   alsoServe: Readonly<Record<string, string>> = {},
 ): Promise<ReferenceServer> {
-  // The sandbox mode's build pays on a simulated payment sheet (.env.sandbox).
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--mode', 'sandbox', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
+  buildApp();
   return startReferenceServer({ alsoServe, settings: () => ({ trustProxy: '127.0.0.1' }) });
 }
