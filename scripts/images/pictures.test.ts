@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { remoteStyles, styleMedia } from '../../server/catalogue/styles';
+import { remoteStyles, stylesFolder } from '../../server/catalogue/styles';
 import { stylePictures } from './style_pictures';
 
 const images = path.resolve(import.meta.dirname, '../../public/assets/images');
@@ -95,14 +95,16 @@ describe("the pictures of the server's remote styles", () => {
   });
 
   it.each(drawn)('%s is a 780 × 780 WebP with an alpha channel', (name) => {
-    const file = styleMedia.get(name);
-    if (!file) throw new Error(`${name} is not served`);
-    expect(webpHeader(fs.readFileSync(file))).toEqual({ width: 780, height: 780, alpha: true });
+    expect(webpHeader(fs.readFileSync(path.join(stylesFolder, name)))).toEqual({
+      width: 780,
+      height: 780,
+      alpha: true,
+    });
   });
 
   it('differ from each other and from the built-in instruments, so that none passes for another', () => {
     const files = [
-      ...styleMedia.values(),
+      ...remoteStyles.map((style) => path.join(stylesFolder, style.picture)),
       ...['tokbo1.webp', 'tokbo2.webp'].map((name) => path.join(images, name)),
     ];
     const digests = files.map((file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex'));

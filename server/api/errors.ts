@@ -8,8 +8,10 @@ export const ErrorCode = {
   unknownRefreshToken: 40103,
   paymentMethodClosed: 40301,
   notFound: 404,
+  methodNotAllowed: 405,
   bodyTooLarge: 413,
   unsupportedMediaType: 415,
+  rangeNotSatisfiable: 416,
   internal: 500,
 } as const;
 
@@ -34,11 +36,13 @@ export function apiErrorHandler(
     reply.log.error(error);
     return sendError(reply, status, ErrorCode.internal, 'internal error');
   }
-  const code =
-    status === 413
-      ? ErrorCode.bodyTooLarge
-      : status === 415
-        ? ErrorCode.unsupportedMediaType
-        : ErrorCode.badRequest;
-  return sendError(reply, status, code, error.message);
+  // The statuses with an error number of their own carry it; every other refusal is a bad request.
+  const own: readonly number[] = [
+    ErrorCode.notFound,
+    ErrorCode.methodNotAllowed,
+    ErrorCode.bodyTooLarge,
+    ErrorCode.unsupportedMediaType,
+    ErrorCode.rangeNotSatisfiable,
+  ];
+  return sendError(reply, status, own.includes(status) ? status : ErrorCode.badRequest, error.message);
 }

@@ -1,9 +1,10 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { musicFolder, tracks } from '../catalogue/music';
-import { styleMedia } from '../catalogue/styles';
-import { ErrorCode, sendError } from './errors';
+import { remoteStyles, stylesFolder } from '../catalogue/styles';
+import { guardByteRanges } from './byte_ranges';
 
 /** The path, under the API prefix, at which the styles' pictures are served. */
 export const styleMediaPath = '/media/styles';
@@ -15,46 +16,54 @@ export function mediaUrl(base: string, api: FastifyInstance, mediaPath: string, 
   return `${base}${api.prefix}${mediaPath}/${file}`;
 }
 
-/** GET <path>/<file>: one of the given files, by name, open to all (media are fetched without a token). */
-function serveFiles(
-  api: FastifyInstance,
-  mediaPath: string,
-  files: ReadonlyMap<string, string>,
-  type: string,
-) {
-  api.get<{ Params: { file: string } }>(`${mediaPath}/:file`, async (request, reply) => {
-    const file = files.get(request.params.file);
-    if (!file) return sendError(reply, 404, ErrorCode.notFound, `no file ${request.params.file}`);
-    return reply
-      .type(type)
-      .header('cache-control', 'public, max-age=86400')
-      .send(await fs.readFile(file));
-  });
+interface MediaFolder {
+  /** The path under the API prefix. */
+  path: string;
+  root: string;
+  /** The files of the folder that are served; nothing else is. */
+  files: readonly string[];
+  type: string;
 }
 
 /**
- * GET <music path>/<file>: a track's audio, open to all, with byte ranges (players stream and seek by
- * them), validators and a day of caching.
+ * GET <path>/<file>: one of the folder's listed files, open to all (media are fetched without a token),
+ * with byte ranges (players stream and seek by them), validators and a day of caching.
  */
-function serveMusic(api: FastifyInstance): void {
-  const files = new Set(tracks.map((track) => `/${track.file}`));
-  api.register(fastifyStatic, {
-    root: musicFolder,
-    prefix: `${musicMediaPath}/`,
-    wildcard: false,
-    index: false,
-    decorateReply: false,
-    allowedPath: (pathName) => files.has(pathName),
-    cacheControl: false,
-    setHeaders(reply) {
-      reply.header('content-type', 'audio/wav');
-      reply.header('cache-control', 'public, max-age=86400');
-    },
+function serveFolder(api: FastifyInstance, folder: MediaFolder): void {
+  const sizes = new Map(folder.files.map((file) => [file, fs.statSync(path.join(folder.root, file)).size]));
+  api.register(async (scope) => {
+    scope.addHook(
+      'onRequest',
+      guardByteRanges((request) => sizes.get(path.posix.basename(request.url.split('?')[0] ?? ''))),
+    );
+    await scope.register(fastifyStatic, {
+      root: folder.root,
+      prefix: `${folder.path}/`,
+      wildcard: false,
+      index: false,
+      decorateReply: false,
+      allowedPath: (pathName) => sizes.has(pathName.slice(1)),
+      cacheControl: false,
+      setHeaders(reply) {
+        reply.header('content-type', folder.type);
+        reply.header('cache-control', 'public, max-age=86400');
+      },
+    });
   });
 }
 
 /** The styles' pictures and the tracks' audio. */
 export function mediaRoute(api: FastifyInstance): void {
-  serveFiles(api, styleMediaPath, styleMedia, 'image/webp');
-  serveMusic(api);
+  serveFolder(api, {
+    path: styleMediaPath,
+    root: stylesFolder,
+    files: remoteStyles.map((style) => style.picture),
+    type: 'image/webp',
+  });
+  serveFolder(api, {
+    path: musicMediaPath,
+    root: musicFolder,
+    files: tracks.map((track) => track.file),
+    type: 'audio/wav',
+  });
 }

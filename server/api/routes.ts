@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenStore } from '../store/tokens';
 import { allowOrigins } from './cors';
-import { apiErrorHandler, ErrorCode, sendError } from './errors';
+import { apiErrorHandler } from './errors';
+import { jsonBodiesOnly } from './json_body';
 import { mediaRoute } from './media_route';
 import { musicRoute } from './music_route';
 import { type PaymentOptions, paymentRoutes } from './payment_route';
 import type { PublicBase } from './public_base';
 import { styleRoute } from './style_route';
 import { tokenRoute } from './token_route';
+import { knownRoutes } from './unknown_routes';
 
 /** The app's JSON API. Failures answer with `error_code` and `message`, as the app reads them. */
 export async function apiRoutes(
@@ -20,6 +22,8 @@ export async function apiRoutes(
   },
 ): Promise<void> {
   api.setErrorHandler(apiErrorHandler);
+  jsonBodiesOnly(api);
+  const answerUnknownRoutes = knownRoutes(api);
   await allowOrigins(api, options.corsOrigins);
   tokenRoute(api, options.tokens);
   styleRoute(api, options.tokens, options.base);
@@ -27,7 +31,5 @@ export async function apiRoutes(
   paymentRoutes(api, options.payment);
   mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
-  api.all('/*', async (request, reply) =>
-    sendError(reply, 404, ErrorCode.notFound, `no route ${request.method} ${request.url}`),
-  );
+  answerUnknownRoutes();
 }

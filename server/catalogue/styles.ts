@@ -15,9 +15,5 @@ export const remoteStyles: readonly RemoteStyle[] = [
   { name: 'crimson', picture: 'crimson.webp', dimension: 230, effect: '' },
 ];
 
-const stylesFolder = path.resolve(import.meta.dirname, '..', 'media', 'styles');
-
-/** The files served under the style media path, by name; nothing else is served there. */
-export const styleMedia: ReadonlyMap<string, string> = new Map(
-  remoteStyles.map((style) => [style.picture, path.join(stylesFolder, style.picture)]),
-);
+/** The folder of the styles' pictures; only the pictures listed above are served from it. */
+export const stylesFolder = path.resolve(import.meta.dirname, '..', 'media', 'styles');
