@@ -13,6 +13,7 @@ import {
   test,
 } from './support/fixtures';
 import { startHostileProxy } from './support/hostile_proxy';
+import { expectSilent, expectSounding, player } from './support/players';
 import {
   backHome,
   musicPage,
@@ -20,20 +21,8 @@ import {
   openMusicScreen,
   openSettings,
   rowValue,
+  trackRow,
 } from './support/screens';
-
-// The app's players keep their audio elements in the page, marked data-player="music" or "preview": the
-// tests read the real elements there.
-
-interface PlayerState {
-  src: string | null;
-  /** The code of the element's media error, if any. */
-  error: number | null;
-  paused: boolean;
-  loop: boolean;
-  volume: number;
-  currentTime: number;
-}
 
 declare global {
   interface Window {
@@ -44,41 +33,7 @@ declare global {
 
 const TRACKS = ['颂钵', '雨声', '低鸣'];
 
-function player(page: Page, name: 'music' | 'preview'): Promise<PlayerState | null> {
-  return page.evaluate((name) => {
-    const element = document.querySelector<HTMLAudioElement>(`audio[data-player="${name}"]`);
-    if (!element) return null;
-    const { paused, loop, volume, currentTime } = element;
-    return {
-      src: element.getAttribute('src'),
-      error: element.error?.code ?? null,
-      paused,
-      loop,
-      volume,
-      currentTime,
-    };
-  }, name);
-}
-
-/** Resolves once the player has played on from where it was: it is really sounding. */
-async function expectSounding(page: Page, name: 'music' | 'preview'): Promise<PlayerState> {
-  await expect.poll(async () => (await player(page, name))?.paused).toBe(false);
-  const from = (await player(page, name))?.currentTime ?? 0;
-  await expect.poll(async () => (await player(page, name))?.currentTime ?? 0).toBeGreaterThan(from);
-  const state = await player(page, name);
-  if (!state) throw new Error(`no ${name} player`);
-  return state;
-}
-
-async function expectSilent(page: Page, name: 'music' | 'preview'): Promise<void> {
-  await expect.poll(async () => (await player(page, name))?.paused ?? true).toBe(true);
-}
-
 const settingsPage = (page: Page) => openLayer(page, '设置');
-const trackRow = (page: Page, name: string) =>
-  musicPage(page)
-    .locator('.music-row')
-    .filter({ has: page.getByText(name, { exact: true }) });
 const markedRows = (page: Page) => musicPage(page).locator('.music-row[aria-current="true"]');
 const bar = (page: Page) => musicPage(page).locator('.music-bar');
 const barSign = (page: Page) => bar(page).locator('[data-sign]');

@@ -1,24 +1,11 @@
-import type { Page, Route } from '@playwright/test';
-import { expect, presetPreferences, test } from './support/fixtures';
+import type { Locator, Route } from '@playwright/test';
+import { appUrl, expect, presetPreferences, test } from './support/fixtures';
 import { startHostileProxy } from './support/hostile_proxy';
-
-const appUrl = (): string => {
-  const url = process.env.PONKLE_APP_URL;
-  if (!url) throw new Error('PONKLE_APP_URL is not set: the global set-up starts the app');
-  return url;
-};
+import { openStyleDialog } from './support/screens';
 
 const BUILT_IN = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
 
-async function openStyleDialog(page: Page) {
-  await page.getByRole('button', { name: '菜单' }).click();
-  await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
-  const dialog = page.getByRole('dialog', { name: '木鱼风格' });
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
-
-const names = (dialog: ReturnType<Page['getByRole']>) =>
+const names = (dialog: Locator) =>
   dialog
     .getByRole('button')
     .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label')));

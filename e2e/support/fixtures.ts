@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Tests open the app at relative URLs of the reference server started by the set-up. Every test also checks
@@ -13,18 +13,7 @@ export const test = base.extend<{ expectedViolations: string[]; noPolicyViolatio
   },
   noPolicyViolations: [
     async ({ context, expectedViolations }, use) => {
-      const violations: { directive: string; text: string }[] = [];
-      await context.exposeBinding('reportPolicyViolation', (_source, directive: string, text: string) =>
-        violations.push({ directive, text }),
-      );
-      await context.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (
-            window as Window & { reportPolicyViolation?: (directive: string, text: string) => void }
-          ).reportPolicyViolation;
-          report?.(event.effectiveDirective, `blocked ${event.blockedURI} in ${event.documentURI}`);
-        });
-      });
+      const violations = await watchPolicyViolations(context);
       await use(undefined);
       expect(
         violations.map((violation) => violation.directive).sort(),
@@ -36,6 +25,28 @@ export const test = base.extend<{ expectedViolations: string[]; noPolicyViolatio
 });
 
 export { expect };
+
+export interface PolicyViolation {
+  directive: string;
+  text: string;
+}
+
+/** The content security policy violations of every page of the context, as they happen. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  const violations: PolicyViolation[] = [];
+  await context.exposeBinding('reportPolicyViolation', (_source, directive: string, text: string) =>
+    violations.push({ directive, text }),
+  );
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (
+        window as Window & { reportPolicyViolation?: (directive: string, text: string) => void }
+      ).reportPolicyViolation;
+      report?.(event.effectiveDirective, `blocked ${event.blockedURI} in ${event.documentURI}`);
+    });
+  });
+  return violations;
+}
 
 /** The main screen with the consent given and the stored values (without their "ponkle." prefix). */
 export async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
@@ -60,6 +71,13 @@ export async function openPage(page: Page, opener: Locator, layer: string | Loca
 /** The settings row of that title on the pages that are open. */
 export function settingRow(page: Page, title: string): Locator {
   return page.locator('.setting-tile').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** The origin of the app's server that the set-up started. */
+export function appUrl(): string {
+  const url = process.env.PONKLE_APP_URL;
+  if (!url) throw new Error('PONKLE_APP_URL is not set: the global set-up starts the app');
+  return url;
 }
 
 /** The address of the server of the test pages. */

@@ -12,6 +12,11 @@ export const musicPage = (page: Page) =>
   page.locator('.route-page:not(.route-page--leaving)').filter({
     has: page.locator('.music-page'),
   });
+/** The row of that track (or "静音") on the music screen. */
+export const trackRow = (page: Page, name: string) =>
+  musicPage(page)
+    .locator('.music-row')
+    .filter({ has: page.getByText(name, { exact: true }) });
 
 /** The value at the end of a settings row of that title on the given page. */
 export const rowValue = (layer: Locator, title: string) =>
@@ -25,6 +30,15 @@ export async function openMusicScreen(page: Page): Promise<void> {
   await openSettings(page);
   await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
   await openPage(page, rowValue(musicSettingPage(page), '背景音乐'), musicPage(page));
+}
+
+/** Opens the style dialog from the settings' row "木鱼风格"; returns the dialog once it shows. */
+export async function openStyleDialog(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
+  const dialog = page.getByRole('dialog', { name: '木鱼风格' });
+  await expect(dialog).toBeVisible();
+  return dialog;
 }
 
 /** Back through every open page to the main screen, waiting for each to leave. */
