@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { mountSmallDisk } from '../test/support/full_disk';
 import { expect, settingRow, storedPreferences, test } from './support/fixtures';
-import { mountSmallDisk } from './support/full_disk';
 import { openSettings } from './support/screens';
 import { openProfile } from './support/storage_faults';
 

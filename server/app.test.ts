@@ -23,6 +23,7 @@ describe('reference server', () => {
     fs.writeFileSync(path.join(appDir, 'assets', 'chunk-EfGh5678.js'), BIG_SCRIPT);
     fs.writeFileSync(path.join(appDir, 'assets', 'picture.png'), BIG_SCRIPT);
     compressFiles(appDir);
+    fs.writeFileSync(path.join(appDir, 'assets', 'entry-AbCd1234.js.map'), '{"sources":["secret.ts"]}');
     fs.writeFileSync(path.join(os.tmpdir(), 'ponkle-secret.txt'), 'TOP-SECRET-CONTENT');
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-data-'));
     app = await buildServer({ ...readConfig({}).config, appDir, dataDir });
@@ -31,6 +32,18 @@ describe('reference server', () => {
     await app.close();
     fs.rmSync(appDir, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('serves the source maps only when SERVE_SOURCE_MAPS says so', async () => {
+    expect((await app.inject('/assets/entry-AbCd1234.js.map')).statusCode).toBe(404);
+    const open = await buildServer({ ...readConfig({ SERVE_SOURCE_MAPS: 'true' }).config, appDir, dataDir });
+    try {
+      const map = await open.inject('/assets/entry-AbCd1234.js.map');
+      expect(map.statusCode).toBe(200);
+      expect(map.body).toContain('secret.ts');
+    } finally {
+      await open.close();
+    }
   });
 
   it('serves the app at / and asks for the page afresh but caches hashed assets', async () => {
@@ -64,7 +77,8 @@ describe('reference server', () => {
   );
 
   it('keeps no compressed copy of a small file or a picture, and sends those as they are', async () => {
-    expect(fs.readdirSync(path.join(appDir, 'assets')).sort()).toEqual([
+    const files = fs.readdirSync(path.join(appDir, 'assets')).filter((file) => !file.endsWith('.map'));
+    expect(files.sort()).toEqual([
       'chunk-EfGh5678.js',
       'chunk-EfGh5678.js.br',
       'chunk-EfGh5678.js.gz',

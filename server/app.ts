@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { smallBodyLimitBytes } from './api/body';
 import { publicBase } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
@@ -26,11 +29,25 @@ export async function buildServer(
     config.tlsCertFile && config.tlsKeyFile
       ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
       : null;
+  // Slow or idle clients do not keep sockets: a whole request within the time-out (checked every second,
+  // not Node's 30 s), idle keep-alive connections closed after 5 s, a silent one after a minute (a paused
+  // music stream asks again with its range).
+  const limits = {
+    requestTimeout: config.requestTimeoutS * 1000,
+    headersTimeout: config.requestTimeoutS * 1000,
+    keepAliveTimeout: 5000,
+    connectionsCheckingInterval: 1000,
+  };
   const app = Fastify({
+    connectionTimeout: 60_000,
+    bodyLimit: smallBodyLimitBytes,
+    serverFactory: (handler) =>
+      https ? createHttpsServer({ ...https, ...limits }, handler) : createHttpServer(limits, handler),
     ...options,
     trustProxy: config.trustProxy,
-    ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
+  // Beyond it the server refuses connections rather than running out of file descriptors.
+  app.server.maxConnections = config.maxConnections;
 
   addSecurityHeaders(app, config.otherOrigins, https !== null);
 
@@ -65,6 +82,8 @@ export async function buildServer(
     prefix: '/',
     wildcard: false,
     decorateReply: false,
+    // Source maps show the app's source to anyone; they are served only when asked for.
+    allowedPath: (pathName) => config.serveSourceMaps || !pathName.endsWith('.map'),
     // The build writes .br and .gz copies; a browser that takes one gets it, with Vary: Accept-Encoding.
     preCompressed: true,
     setHeaders(res, filePath) {

@@ -23,6 +23,12 @@ export interface ServerConfig {
   publicBaseUrl?: string;
   /** Fastify's `trustProxy`: which peers' X-Forwarded-* headers are believed. */
   trustProxy: boolean | string;
+  /** How long a client may take to send a whole request, headers and body, in seconds. */
+  requestTimeoutS: number;
+  /** The most connections open at once; more are refused until some close. */
+  maxConnections: number;
+  /** Whether the built app's source maps are served (they show the app's source to anyone). */
+  serveSourceMaps: boolean;
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
@@ -93,25 +99,33 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
   };
   const port = Number(take('PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
-  const seconds = (name: string, fallback: string, least: number): number => {
+  const whole = (name: string, fallback: string, least: number): number => {
     const value = Number(take(name, fallback));
     if (!Number.isInteger(value) || value < least) {
-      throw new Error(`${name} is not a whole number of seconds of at least ${least}: ${env[name]}`);
+      throw new Error(`${name} is not a whole number of at least ${least}: ${env[name]}`);
     }
     return value;
+  };
+  const flag = (name: string): boolean => {
+    const value = take(name, 'false');
+    if (value !== 'true' && value !== 'false') throw new Error(`${name} is neither true nor false: ${value}`);
+    return value === 'true';
   };
   const config: ServerConfig = {
     host: take('HOST', '127.0.0.1'),
     port,
     dataDir: path.resolve(take('DATA_DIR', path.join(root, 'data'))),
     appDir: path.resolve(take('APP_DIR', path.join(root, 'dist'))),
-    accessTokenTtlS: seconds('ACCESS_TOKEN_TTL_S', '3600', 1),
-    refreshGraceS: seconds('REFRESH_GRACE_S', '30', 0),
+    accessTokenTtlS: whole('ACCESS_TOKEN_TTL_S', '3600', 1),
+    refreshGraceS: whole('REFRESH_GRACE_S', '30', 0),
     paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
     otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),
     corsOrigins: parseOrigins('CORS_ORIGINS', take('CORS_ORIGINS', 'none')),
     trustProxy: parseTrustProxy(take('TRUST_PROXY', 'false')),
+    requestTimeoutS: whole('REQUEST_TIMEOUT_S', '10', 1),
+    maxConnections: whole('MAX_CONNECTIONS', '1024', 1),
+    serveSourceMaps: flag('SERVE_SOURCE_MAPS'),
   };
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
   if (publicBaseUrl) config.publicBaseUrl = parseBaseUrl(publicBaseUrl);

@@ -1,12 +1,25 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { readConfig } from './config';
 
-const { config, defaults } = readConfig();
-const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
-for (const line of defaults) console.log(`default in use: ${line}`);
-const address = await app.listen({ host: config.host, port: config.port });
-console.log(`Ponkle reference server at ${address}/ (app from ${config.appDir})`);
+/** The server, or the reason it cannot start (a setting, a data folder), said in one line. */
+async function start(): Promise<FastifyInstance> {
+  try {
+    const { config, defaults } = readConfig();
+    const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+    for (const line of defaults) console.log(`default in use: ${line}`);
+    const listened = await app.listen({ host: config.host, port: config.port });
+    // Fastify names the scheme of the servers it makes itself; this one is made by the app.
+    const address = config.tlsCertFile ? listened.replace(/^http:/, 'https:') : listened;
+    console.log(`Ponkle reference server at ${address}/ (app from ${config.appDir})`);
+    return app;
+  } catch (error) {
+    console.error(`The server cannot start: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
+}
 
+const app = await start();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { errorLog } from './error_log';
 
 /** The back end's own error numbers, sent as `error_code`. */
 export const ErrorCode = {
@@ -24,25 +25,26 @@ export function sendError(
   return reply.code(status).send({ error_code: errorCode, message });
 }
 
-/** Turns a failure of parsing or handling into the error body the app reads; never a crash or a stack. */
-export function apiErrorHandler(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): FastifyReply {
-  const status =
-    error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-  if (status >= 500) {
-    reply.log.error(error);
-    return sendError(reply, status, ErrorCode.internal, 'internal error');
-  }
-  // The statuses with an error number of their own carry it; every other refusal is a bad request.
-  const own: readonly number[] = [
-    ErrorCode.notFound,
-    ErrorCode.methodNotAllowed,
-    ErrorCode.bodyTooLarge,
-    ErrorCode.unsupportedMediaType,
-    ErrorCode.rangeNotSatisfiable,
-  ];
-  return sendError(reply, status, own.includes(status) ? status : ErrorCode.badRequest, error.message);
-}
+/**
+ * Turns a failure of parsing or handling into the error body the app reads; never a crash or a stack in
+ * the reply. Server errors go to `logError`.
+ */
+export const apiErrorHandler =
+  (logError: ReturnType<typeof errorLog> = errorLog()) =>
+  (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      logError(reply.log, error);
+      return sendError(reply, status, ErrorCode.internal, 'internal error');
+    }
+    // The statuses with an error number of their own carry it; every other refusal is a bad request.
+    const own: readonly number[] = [
+      ErrorCode.notFound,
+      ErrorCode.methodNotAllowed,
+      ErrorCode.bodyTooLarge,
+      ErrorCode.unsupportedMediaType,
+      ErrorCode.rangeNotSatisfiable,
+    ];
+    return sendError(reply, status, own.includes(status) ? status : ErrorCode.badRequest, error.message);
+  };

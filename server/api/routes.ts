@@ -21,7 +21,7 @@ export async function apiRoutes(
     base: PublicBase;
   },
 ): Promise<void> {
-  api.setErrorHandler(apiErrorHandler);
+  api.setErrorHandler(apiErrorHandler());
   jsonBodiesOnly(api);
   const answerUnknownRoutes = knownRoutes(api);
   await allowOrigins(api, options.corsOrigins);

@@ -24,11 +24,30 @@ CREATE TABLE IF NOT EXISTS payment_order (
 );
 `;
 
-/** Opens (creating when needed) the server's SQLite file in its data folder, with its tables in place. */
+const FILE = 'ponkle.sqlite';
+
+/**
+ * Opens (creating when needed) the server's SQLite file in its data folder, with its tables in place. The
+ * folder is the server's alone (0700) and so are its files (0600): they hold token hashes and orders.
+ * A folder that cannot be written fails with a message naming DATA_DIR.
+ */
 export function openDatabase(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'ponkle.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(schema);
-  return db;
+  const file = path.join(dataDir, FILE);
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dataDir, 0o700);
+    // SQLite gives its WAL and shared-memory files the mode of the main file.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(own)) fs.chmodSync(own, 0o600);
+    }
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec(schema);
+    return db;
+  } catch (error) {
+    throw new Error(
+      `DATA_DIR ${dataDir} cannot be written: ${error instanceof Error ? error.message : error}`,
+    );
+  }
 }
