@@ -21,11 +21,21 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** The address the public reaches the server at (e.g. "https://ponkle.example.org"); every address in a reply starts with it. */
   publicBaseUrl?: string;
+  /** Requests a client may make to the routes that write; the client is its address, and its token too. */
+  rateLimits: RateLimits;
   /** Fastify's `trustProxy`: which peers' X-Forwarded-* headers are believed. */
   trustProxy: boolean | string;
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
+}
+
+/** Requests per minute, counted per client address and, for a request with a token, per token as well. */
+export interface RateLimits {
+  /** POST /token. */
+  tokenPerMinute: number;
+  /** POST /donate/alipay and /donate/wechatPay, counted together. */
+  donatePerMinute: number;
 }
 
 /** A payment method's number: 1 Alipay, 2 WeChat Pay. */
@@ -93,13 +103,16 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
   };
   const port = Number(take('PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
-  const seconds = (name: string, fallback: string, least: number): number => {
+  const whole = (name: string, fallback: string, least: number, unit: string): number => {
     const value = Number(take(name, fallback));
     if (!Number.isInteger(value) || value < least) {
-      throw new Error(`${name} is not a whole number of seconds of at least ${least}: ${env[name]}`);
+      throw new Error(`${name} is not a whole number of ${unit} of at least ${least}: ${env[name]}`);
     }
     return value;
   };
+  const seconds = (name: string, fallback: string, least: number): number =>
+    whole(name, fallback, least, 'seconds');
+  const perMinute = (name: string): number => whole(name, '10', 1, 'requests a minute');
   const config: ServerConfig = {
     host: take('HOST', '127.0.0.1'),
     port,
@@ -111,6 +124,10 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
     otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),
     corsOrigins: parseOrigins('CORS_ORIGINS', take('CORS_ORIGINS', 'none')),
+    rateLimits: {
+      tokenPerMinute: perMinute('RATE_LIMIT_TOKEN'),
+      donatePerMinute: perMinute('RATE_LIMIT_DONATE'),
+    },
     trustProxy: parseTrustProxy(take('TRUST_PROXY', 'false')),
   };
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();

@@ -10,6 +10,7 @@ export const ErrorCode = {
   notFound: 404,
   bodyTooLarge: 413,
   unsupportedMediaType: 415,
+  tooManyRequests: 429,
   internal: 500,
 } as const;
 
