@@ -8,8 +8,10 @@ export const ErrorCode = {
   unknownRefreshToken: 40103,
   paymentMethodClosed: 40301,
   notFound: 404,
+  unknownOrder: 40401,
   bodyTooLarge: 413,
   unsupportedMediaType: 415,
+  orderSettled: 40901,
   tooManyRequests: 429,
   internal: 500,
 } as const;

@@ -8,6 +8,7 @@ import { musicRoute } from './music_route';
 import { type PaymentOptions, paymentRoutes } from './payment_route';
 import type { PublicBase } from './public_base';
 import { rateLimitHooks } from './rate_limits';
+import { sandboxResultRoute } from './sandbox_result_route';
 import { styleRoute } from './style_route';
 import { tokenRoute } from './token_route';
 
@@ -29,6 +30,7 @@ export async function apiRoutes(
   styleRoute(api, options.tokens, options.base);
   musicRoute(api, options.tokens, options.base);
   paymentRoutes(api, options.payment, limits.donate);
+  sandboxResultRoute(api, options.payment.orders);
   mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   api.all('/*', async (request, reply) =>
