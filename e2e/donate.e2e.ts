@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import {
   expect,
   openLayer,
@@ -9,6 +9,7 @@ import {
   test,
 } from './support/fixtures';
 import { startHostileProxy } from './support/hostile_proxy';
+import { storedOrderStatus } from './support/stored_orders';
 
 const TITLE = '赞助开发者';
 const BLESSING = [
@@ -56,6 +57,13 @@ async function openDonate(page: Page): Promise<void> {
 async function openDonateReady(page: Page): Promise<void> {
   await openDonate(page);
   await expect(method(page, '支付宝')).toBeVisible();
+}
+
+/** The number of the order that the back end prepared in `reply`. */
+async function orderNumber(reply: Response | null): Promise<string> {
+  const orderNo: unknown = (await reply?.json())?.order_no;
+  if (typeof orderNo !== 'string') throw new Error('the order has no number');
+  return orderNo;
 }
 
 async function totalCount(page: Page): Promise<number> {
@@ -231,9 +239,13 @@ test.describe('the donate screen', () => {
     const order = page.waitForRequest('**/tokbo/donate/wechatPay');
     await sponsor(page).click();
     expect((await order).postDataJSON()).toEqual({ amount: 5 });
+    const orderNo = await orderNumber(await (await order).response());
     await expect(paymentSheet(page)).toContainText('微信支付');
     await expect(paymentSheet(page)).toContainText('¥5.00');
+    expect(storedOrderStatus(orderNo)).toBe('created');
     await paymentSheet(page).getByRole('button', { name: '支付', exact: true }).click();
+    // The sandbox provider tells the back end, as a real one tells the merchant's server.
+    await expect.poll(() => storedOrderStatus(orderNo)).toBe('paid');
 
     await expect(donateLayer(page)).toHaveCount(0);
     await expect(paymentSheet(page)).toHaveCount(0);
@@ -246,10 +258,13 @@ test.describe('the donate screen', () => {
     await openDonateReady(page);
     await amount(page, 50).click();
     await method(page, '支付宝').click();
+    const order = page.waitForResponse('**/tokbo/donate/alipay');
     await sponsor(page).click();
+    const orderNo = await orderNumber(await order);
     await expect(paymentSheet(page)).toContainText('支付宝');
     await expect(paymentSheet(page)).toContainText('¥50.00');
     await paymentSheet(page).getByRole('button', { name: '取消', exact: true }).click();
+    await expect.poll(() => storedOrderStatus(orderNo)).toBe('cancelled');
 
     await expect(paymentSheet(page)).toHaveCount(0);
     await expect(donateLayer(page)).toBeVisible();

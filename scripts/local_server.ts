@@ -11,8 +11,10 @@ const root = path.resolve(import.meta.dirname, '..');
 
 export interface ReferenceServer {
   url: string;
-  /** The server's own temporary folder; its data is in "data" under it. */
+  /** The server's own temporary folder. */
   folder: string;
+  /** The server's data folder, in `folder`. */
+  dataDir: string;
   /** Stops the server and removes its folder; closing again does nothing. */
   close(): Promise<void>;
 }
@@ -40,6 +42,7 @@ export async function startReferenceServer({
   port = 0,
 }: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-local-'));
+  const dataDir = path.join(folder, 'data');
   let server: FastifyInstance | undefined;
   let closed = false;
   const close = async () => {
@@ -52,11 +55,11 @@ export async function startReferenceServer({
     }
   };
   try {
-    const config = readConfig({ DATA_DIR: path.join(folder, 'data'), PORT: '0' }).config;
+    const config = readConfig({ DATA_DIR: dataDir, PORT: '0' }).config;
     server = await buildServer({ ...config, ...settings(folder) }, fastify);
     for (const [prefix, served] of Object.entries(alsoServe))
       await server.register(fastifyStatic, { root: served, prefix, decorateReply: false });
-    return { url: await server.listen({ host: '127.0.0.1', port }), folder, close };
+    return { url: await server.listen({ host: '127.0.0.1', port }), folder, dataDir, close };
   } catch (error) {
     await close();
     throw error;

@@ -211,6 +211,34 @@ describe('readConfig', () => {
     expect(() => readConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
   });
 
+  it.each([
+    [
+      'unset',
+      {},
+      { tokenPerMinute: 10, donatePerMinute: 10 },
+      ['RATE_LIMIT_TOKEN=10', 'RATE_LIMIT_DONATE=10'],
+    ],
+    [
+      'set',
+      { RATE_LIMIT_TOKEN: '30', RATE_LIMIT_DONATE: ' 2 ' },
+      { tokenPerMinute: 30, donatePerMinute: 2 },
+      [],
+    ],
+  ])('reads the rate limits when %s, naming those left at their default', (_case, env, limits, named) => {
+    const { config, defaults } = readConfig(env);
+    expect(config.rateLimits).toEqual(limits);
+    expect(defaults.filter((line) => line.startsWith('RATE_LIMIT_'))).toEqual(named);
+  });
+
+  it.each([
+    ['RATE_LIMIT_TOKEN', '0'],
+    ['RATE_LIMIT_TOKEN', '1.5'],
+    ['RATE_LIMIT_DONATE', '-1'],
+    ['RATE_LIMIT_DONATE', 'many'],
+  ])('refuses a rate limit that is no whole number above 0 (%s=%s)', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
   it('takes the signing key from the environment and names, never shows, the default key', () => {
     expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).config.paymentSigningKey).toBe('k1');
     expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).defaults.join('\n')).not.toMatch(/PAYMENT_SIGNING_KEY/);

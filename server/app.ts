@@ -60,6 +60,7 @@ export async function buildServer(
     prefix: '/tokbo',
     tokens,
     corsOrigins: config.corsOrigins,
+    rateLimits: config.rateLimits,
     base: publicBase(config, https !== null),
     payment: {
       tokens,

@@ -21,6 +21,8 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** The address the public reaches the server at (e.g. "https://ponkle.example.org"); every address in a reply starts with it. */
   publicBaseUrl?: string;
+  /** Requests a client may make to the routes that write; the client is its address, and its token too. */
+  rateLimits: RateLimits;
   /** Fastify's `trustProxy`: which peers' X-Forwarded-* headers are believed. */
   trustProxy: boolean | string;
   /** How long a client may take to send a whole request, headers and body, in seconds. */
@@ -32,6 +34,14 @@ export interface ServerConfig {
   /** PEM files; with both the server speaks HTTPS. */
   tlsCertFile?: string;
   tlsKeyFile?: string;
+}
+
+/** Requests per minute, counted per client address and, for a request with a token, per token as well. */
+export interface RateLimits {
+  /** POST /token. */
+  tokenPerMinute: number;
+  /** POST /donate/alipay and /donate/wechatPay, counted together. */
+  donatePerMinute: number;
 }
 
 /** A payment method's number: 1 Alipay, 2 WeChat Pay. */
@@ -111,6 +121,7 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     if (value !== 'true' && value !== 'false') throw new Error(`${name} is neither true nor false: ${value}`);
     return value === 'true';
   };
+  const perMinute = (name: string): number => whole(name, '10', 1);
   const config: ServerConfig = {
     host: take('HOST', '127.0.0.1'),
     port,
@@ -122,6 +133,10 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
     otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),
     corsOrigins: parseOrigins('CORS_ORIGINS', take('CORS_ORIGINS', 'none')),
+    rateLimits: {
+      tokenPerMinute: perMinute('RATE_LIMIT_TOKEN'),
+      donatePerMinute: perMinute('RATE_LIMIT_DONATE'),
+    },
     trustProxy: parseTrustProxy(take('TRUST_PROXY', 'false')),
     requestTimeoutS: whole('REQUEST_TIMEOUT_S', '10', 1),
     maxConnections: whole('MAX_CONNECTIONS', '1024', 1),

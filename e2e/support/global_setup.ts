@@ -36,6 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.PONKLE_APP_URL = app.url;
   process.env.PONKLE_TWO_ORIGINS_APP = twoOrigins.appOrigin;
   process.env.PONKLE_TWO_ORIGINS_API = twoOrigins.apiOrigin;
+  process.env.PONKLE_APP_DATA_DIR = app.dataDir;
   process.env.PONKLE_FIXTURE_URL = fixtures.url;
   const reliability = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-reliability-'));
   process.env.PONKLE_RELIABILITY_DIR = reliability;

@@ -10,9 +10,12 @@ export const ErrorCode = {
   paymentMethodClosed: 40301,
   notFound: 404,
   methodNotAllowed: 405,
+  unknownOrder: 40401,
   bodyTooLarge: 413,
   unsupportedMediaType: 415,
   rangeNotSatisfiable: 416,
+  orderSettled: 40901,
+  tooManyRequests: 429,
   internal: 500,
 } as const;
 

@@ -6,6 +6,7 @@ import type { OrderStore } from '../store/orders';
 import type { TokenStore } from '../store/tokens';
 import { bodyField, sendBadBody, smallBodyLimitBytes } from './body';
 import { ErrorCode, sendError } from './errors';
+import type { RateLimitHook } from './rate_limits';
 
 /** The largest donation taken, in yuan. */
 const maxAmountYuan = 10_000;
@@ -42,9 +43,9 @@ const methodRoutes: readonly {
 /**
  * GET /payment: `{aliPay, wechatPay}`, true for each open method, keys in the configured order.
  * POST /donate/alipay and /donate/wechatPay with `{amount}` (whole yuan): the method's prepared order,
- * recorded before it is sent.
+ * recorded before it is sent. `limit` counts the orders, before the token is looked at.
  */
-export function paymentRoutes(api: FastifyInstance, options: PaymentOptions): void {
+export function paymentRoutes(api: FastifyInstance, options: PaymentOptions, limit: RateLimitHook): void {
   const onRequest = requireValidAccess(options.tokens);
   const ordered = [...methodRoutes].sort(
     (a, b) => rank(options.methods, a.method) - rank(options.methods, b.method),
@@ -52,8 +53,9 @@ export function paymentRoutes(api: FastifyInstance, options: PaymentOptions): vo
   api.get('/payment', { onRequest }, async () =>
     Object.fromEntries(ordered.map((route) => [route.key, options.methods.includes(route.method)])),
   );
+  const orderOptions = { onRequest: [limit, onRequest], bodyLimit: smallBodyLimitBytes };
   for (const route of methodRoutes) {
-    api.post(route.path, { onRequest, bodyLimit: smallBodyLimitBytes }, async (request, reply) => {
+    api.post(route.path, orderOptions, async (request, reply) => {
       const amount = bodyField(request.body, 'amount');
       if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1 || amount > maxAmountYuan) {
         return sendBadBody(reply, `an integer amount of yuan from 1 to ${maxAmountYuan}`);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RateLimits } from '../config';
 import type { TokenStore } from '../store/tokens';
 import { allowOrigins } from './cors';
 import { apiErrorHandler } from './errors';
@@ -7,6 +8,8 @@ import { mediaRoute } from './media_route';
 import { musicRoute } from './music_route';
 import { type PaymentOptions, paymentRoutes } from './payment_route';
 import type { PublicBase } from './public_base';
+import { rateLimitHooks } from './rate_limits';
+import { sandboxResultRoute } from './sandbox_result_route';
 import { styleRoute } from './style_route';
 import { tokenRoute } from './token_route';
 import { knownRoutes } from './unknown_routes';
@@ -19,16 +22,19 @@ export async function apiRoutes(
     payment: PaymentOptions;
     corsOrigins: readonly string[];
     base: PublicBase;
+    rateLimits: RateLimits;
   },
 ): Promise<void> {
   api.setErrorHandler(apiErrorHandler());
   jsonBodiesOnly(api);
   const answerUnknownRoutes = knownRoutes(api);
   await allowOrigins(api, options.corsOrigins);
-  tokenRoute(api, options.tokens);
+  const limits = await rateLimitHooks(api, options.rateLimits);
+  tokenRoute(api, options.tokens, limits.token);
   styleRoute(api, options.tokens, options.base);
   musicRoute(api, options.tokens, options.base);
-  paymentRoutes(api, options.payment);
+  paymentRoutes(api, options.payment, limits.donate);
+  sandboxResultRoute(api, options.payment.orders);
   mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   answerUnknownRoutes();

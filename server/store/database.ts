@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+/** Where an order stands: prepared, then paid or cancelled once, as its payment provider said. */
+const orderStatusColumn = `status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid', 'cancelled'))`;
+
 const schema = `
 CREATE TABLE IF NOT EXISTS token_pair (
   id INTEGER PRIMARY KEY,
@@ -20,11 +23,21 @@ CREATE TABLE IF NOT EXISTS payment_order (
   method INTEGER NOT NULL,
   amount_yuan INTEGER NOT NULL,
   created_at_ms INTEGER NOT NULL,
-  prepared TEXT NOT NULL
+  prepared TEXT NOT NULL,
+  ${orderStatusColumn}
 );
 `;
 
-const FILE = 'ponkle.sqlite';
+/** The server's SQLite file in its data folder. */
+export const databaseFile = (dataDir: string): string => path.join(dataDir, 'ponkle.sqlite');
+
+/** A file written before orders had a status gets the column; its orders stand as created. */
+function addOrderStatus(db: Database.Database): void {
+  const columns = db.pragma('table_info(payment_order)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'status')) {
+    db.exec(`ALTER TABLE payment_order ADD COLUMN ${orderStatusColumn}`);
+  }
+}
 
 /**
  * Opens (creating when needed) the server's SQLite file in its data folder, with its tables in place. The
@@ -32,7 +45,7 @@ const FILE = 'ponkle.sqlite';
  * A folder that cannot be written fails with a message naming DATA_DIR.
  */
 export function openDatabase(dataDir: string): Database.Database {
-  const file = path.join(dataDir, FILE);
+  const file = databaseFile(dataDir);
   try {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     fs.chmodSync(dataDir, 0o700);
@@ -43,7 +56,11 @@ export function openDatabase(dataDir: string): Database.Database {
     }
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.exec(schema);
+    // At once, so that a second server opening the same file cannot add the column between look and change.
+    db.transaction(() => {
+      db.exec(schema);
+      addOrderStatus(db);
+    }).immediate();
     return db;
   } catch (error) {
     throw new Error(

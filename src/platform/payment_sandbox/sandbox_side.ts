@@ -1,6 +1,7 @@
+import { debug } from '../../debug';
 import { MissingPluginException } from '../channel/exceptions';
 import type { NativeSide } from '../channel/types';
-import type { AskToPay } from './types';
+import type { AskToPay, ReportResult, SandboxResult } from './types';
 
 // What the SDKs answer for a payment made and one the user cancelled.
 const WECHAT_PAID = 0;
@@ -11,9 +12,14 @@ const ALIPAY_CANCELLED = '6001';
 // The sandbox back end's prepay ids name the amount: "wx-sandbox-<yuan>-<random>".
 const SANDBOX_PREPAY_ID = /^wx-sandbox-(\d+)-/;
 
+/** The order a payment is for, as the back end knows it. */
+type Order = Omit<SandboxResult, 'result'>;
+
 function field(args: unknown, key: string): unknown {
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
 }
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 
 function weChatPayAmount(args: unknown): string | undefined {
   const prepayId = field(args, 'prepay_id');
@@ -21,32 +27,66 @@ function weChatPayAmount(args: unknown): string | undefined {
   return yuan === undefined ? undefined : `${yuan}.00`;
 }
 
-/** The order string's `total_amount`, inside its `biz_content`, as the Alipay SDK reads it. */
-function aliPayAmount(args: unknown): string | undefined {
+function weChatPayOrder(args: unknown): Order | undefined {
+  const orderNo = text(field(args, 'order_id'));
+  const reference = text(field(args, 'prepay_id'));
+  return orderNo && reference ? { orderNo, reference } : undefined;
+}
+
+/** An Alipay order string's fields and its `biz_content`, as the Alipay SDK reads them. */
+interface OrderString {
+  readonly fields: URLSearchParams;
+  readonly content: unknown;
+}
+
+function aliPayOrderString(args: unknown): OrderString {
   const params = field(args, 'params');
-  if (typeof params !== 'string') return undefined;
+  const fields = new URLSearchParams(typeof params === 'string' ? params : '');
   try {
-    const total = field(JSON.parse(new URLSearchParams(params).get('biz_content') ?? ''), 'total_amount');
-    return typeof total === 'string' ? total : undefined;
+    return { fields, content: JSON.parse(fields.get('biz_content') ?? '') };
   } catch {
-    return undefined;
+    return { fields, content: undefined };
   }
+}
+
+function aliPayAmount({ content }: OrderString): string | undefined {
+  const total = field(content, 'total_amount');
+  return typeof total === 'string' ? total : undefined;
+}
+
+function aliPayOrder({ fields, content }: OrderString): Order | undefined {
+  const orderNo = text(field(content, 'out_trade_no'));
+  const reference = text(fields.get('sign'));
+  return orderNo && reference ? { orderNo, reference } : undefined;
+}
+
+/** Tells the back end of an order it can name, without holding up the answer or failing it. */
+function tell(report: ReportResult, order: Order | undefined, paid: boolean): void {
+  if (!order) return;
+  const result = paid ? 'paid' : 'cancelled';
+  report({ ...order, result }).catch((error: unknown) =>
+    debug(`the sandbox could not tell the back end that order ${order.orderNo} was ${result}: ${error}`),
+  );
 }
 
 /**
  * A native side of the "vantle" channel for trying donations out in a browser: instead of the WeChat Pay
- * and Alipay SDKs it asks the user on a simulated sheet, then answers as the SDK would.
+ * and Alipay SDKs it asks the user on a simulated sheet, answers as the SDK would, and `report`s the outcome
+ * to the back end as the provider would.
  */
-export function paymentSandbox(askToPay: AskToPay): NativeSide {
+export function paymentSandbox(askToPay: AskToPay, report: ReportResult): NativeSide {
   return {
     handle: async (method, args) => {
       switch (method) {
         case 'weChatPay': {
           const paid = await askToPay({ method: '微信支付', amountYuan: weChatPayAmount(args) });
+          tell(report, weChatPayOrder(args), paid);
           return { errCode: paid ? WECHAT_PAID : WECHAT_CANCELLED };
         }
         case 'aliPay': {
-          const paid = await askToPay({ method: '支付宝', amountYuan: aliPayAmount(args) });
+          const orderString = aliPayOrderString(args);
+          const paid = await askToPay({ method: '支付宝', amountYuan: aliPayAmount(orderString) });
+          tell(report, aliPayOrder(orderString), paid);
           return { resultStatus: paid ? ALIPAY_PAID : ALIPAY_CANCELLED };
         }
         default:

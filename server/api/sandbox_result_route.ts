@@ -1,0 +1,60 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { OrderStore, RecordedOrder } from '../store/orders';
+import { bodyField, sendBadBody, smallBodyLimitBytes } from './body';
+import { ErrorCode, sendError } from './errors';
+
+/**
+ * What only the holder of a prepared order knows: the prepay id of a WeChat Pay order, the signature in an
+ * Alipay order string. Undefined when the record has neither.
+ */
+function orderReference(order: RecordedOrder): string | undefined {
+  const prepared: unknown = JSON.parse(order.prepared);
+  if (order.method === 2) {
+    const prepayId = bodyField(prepared, 'prepay_id');
+    return typeof prepayId === 'string' ? prepayId : undefined;
+  }
+  const params = bodyField(prepared, 'params');
+  return typeof params === 'string' ? (new URLSearchParams(params).get('sign') ?? undefined) : undefined;
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+/** Compares in a time that tells nothing of where the texts differ, nor of their lengths. */
+const sameText = (a: string, b: string): boolean => timingSafeEqual(digest(a), digest(b));
+
+/**
+ * POST /sandbox/result with `{order_no, reference, result}`: the sandbox provider tells the merchant how a
+ * payment ended, as a real provider notifies the merchant's server. `reference` proves that the caller holds
+ * the prepared order (see `orderReference`); `result` is "paid" or "cancelled". An order moves from
+ * "created" once: the same order again is answered 409. An unknown order and a wrong reference get the same
+ * 404, so that no answer tells which order numbers exist.
+ */
+export function sandboxResultRoute(api: FastifyInstance, orders: OrderStore): void {
+  api.post('/sandbox/result', { bodyLimit: smallBodyLimitBytes }, async (request, reply) => {
+    const orderNo = bodyField(request.body, 'order_no');
+    const reference = bodyField(request.body, 'reference');
+    const result = bodyField(request.body, 'result');
+    if (
+      typeof orderNo !== 'string' ||
+      typeof reference !== 'string' ||
+      (result !== 'paid' && result !== 'cancelled')
+    ) {
+      return sendBadBody(reply, 'string order_no and reference and a result of "paid" or "cancelled"');
+    }
+    const order = orders.find(orderNo);
+    const recorded = order && orderReference(order);
+    if (recorded === undefined || !sameText(recorded, reference)) {
+      return sendError(reply, 404, ErrorCode.unknownOrder, 'no prepared order of that number and reference');
+    }
+    if (!orders.settle(orderNo, result)) {
+      return sendError(
+        reply,
+        409,
+        ErrorCode.orderSettled,
+        `the order is ${orders.find(orderNo)?.status} already`,
+      );
+    }
+    return { order_no: orderNo, status: result };
+  });
+}
