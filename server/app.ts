@@ -41,6 +41,8 @@ export async function buildServer(
   const app = Fastify({
     connectionTimeout: 60_000,
     bodyLimit: smallBodyLimitBytes,
+    // Bodies are checked as they are sent: a number is no string, and nothing is dropped or filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     serverFactory: (handler) =>
       https ? createHttpsServer({ ...https, ...limits }, handler) : createHttpServer(limits, handler),
     ...options,

@@ -1,17 +1,17 @@
-import type { FastifyReply } from 'fastify';
-import { ErrorCode, sendError } from './errors';
-
-/** The largest body the small JSON routes take; a larger one is answered 413. */
+/** The largest body the server takes (its JSON bodies are a few hundred bytes); a larger one is 413. */
 export const smallBodyLimitBytes = 4096;
 
-/** The value under `key` of a JSON object body; undefined when the body is not an object or lacks the key. */
+/** The value under `key` of a JSON object; undefined when the body is not an object or lacks the key. */
 export function bodyField(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null && key in body
     ? (body as Record<string, unknown>)[key]
     : undefined;
 }
 
-/** Answers a body that does not have the expected shape. */
-export function sendBadBody(reply: FastifyReply, expected: string): FastifyReply {
-  return sendError(reply, 400, ErrorCode.badRequest, `body must be a JSON object with ${expected}`);
+/**
+ * The JSON Schema of a body that is an object with each of `fields`, as Fastify checks it before the
+ * handler runs: a body that is none is answered 400 with the field named ("body/amount must be integer").
+ */
+export function objectBody(fields: Record<string, object>) {
+  return { type: 'object', required: Object.keys(fields), properties: fields } as const;
 }

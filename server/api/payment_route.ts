@@ -4,7 +4,7 @@ import type { PaymentMethod } from '../config';
 import type { AliPreparedOrder, SandboxPayments, WeChatPreparedOrder } from '../payments/sandbox';
 import type { OrderStore } from '../store/orders';
 import type { TokenStore } from '../store/tokens';
-import { bodyField, sendBadBody, smallBodyLimitBytes } from './body';
+import { objectBody } from './body';
 import { ErrorCode, sendError } from './errors';
 import type { RateLimitHook } from './rate_limits';
 
@@ -53,13 +53,13 @@ export function paymentRoutes(api: FastifyInstance, options: PaymentOptions, lim
   api.get('/payment', { onRequest }, async () =>
     Object.fromEntries(ordered.map((route) => [route.key, options.methods.includes(route.method)])),
   );
-  const orderOptions = { onRequest: [limit, onRequest], bodyLimit: smallBodyLimitBytes };
+  const orderOptions = {
+    onRequest: [limit, onRequest],
+    schema: { body: objectBody({ amount: { type: 'integer', minimum: 1, maximum: maxAmountYuan } }) },
+  };
   for (const route of methodRoutes) {
-    api.post(route.path, orderOptions, async (request, reply) => {
-      const amount = bodyField(request.body, 'amount');
-      if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1 || amount > maxAmountYuan) {
-        return sendBadBody(reply, `an integer amount of yuan from 1 to ${maxAmountYuan}`);
-      }
+    api.post<{ Body: { amount: number } }>(route.path, orderOptions, async (request, reply) => {
+      const amount = request.body.amount;
       if (!options.methods.includes(route.method)) {
         return sendError(reply, 403, ErrorCode.paymentMethodClosed, `${route.key} is not open`);
       }

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { OrderStore, RecordedOrder } from '../store/orders';
-import { bodyField, sendBadBody, smallBodyLimitBytes } from './body';
+import { bodyField, objectBody } from './body';
 import { ErrorCode, sendError } from './errors';
 
 /**
@@ -31,30 +31,37 @@ const sameText = (a: string, b: string): boolean => timingSafeEqual(digest(a), d
  * 404, so that no answer tells which order numbers exist.
  */
 export function sandboxResultRoute(api: FastifyInstance, orders: OrderStore): void {
-  api.post('/sandbox/result', { bodyLimit: smallBodyLimitBytes }, async (request, reply) => {
-    const orderNo = bodyField(request.body, 'order_no');
-    const reference = bodyField(request.body, 'reference');
-    const result = bodyField(request.body, 'result');
-    if (
-      typeof orderNo !== 'string' ||
-      typeof reference !== 'string' ||
-      (result !== 'paid' && result !== 'cancelled')
-    ) {
-      return sendBadBody(reply, 'string order_no and reference and a result of "paid" or "cancelled"');
-    }
-    const order = orders.find(orderNo);
-    const recorded = order && orderReference(order);
-    if (recorded === undefined || !sameText(recorded, reference)) {
-      return sendError(reply, 404, ErrorCode.unknownOrder, 'no prepared order of that number and reference');
-    }
-    if (!orders.settle(orderNo, result)) {
-      return sendError(
-        reply,
-        409,
-        ErrorCode.orderSettled,
-        `the order is ${orders.find(orderNo)?.status} already`,
-      );
-    }
-    return { order_no: orderNo, status: result };
-  });
+  const schema = {
+    body: objectBody({
+      order_no: { type: 'string' },
+      reference: { type: 'string' },
+      result: { enum: ['paid', 'cancelled'] },
+    }),
+  };
+  api.post<{ Body: { order_no: string; reference: string; result: 'paid' | 'cancelled' } }>(
+    '/sandbox/result',
+    { schema },
+    async (request, reply) => {
+      const { order_no: orderNo, reference, result } = request.body;
+      const order = orders.find(orderNo);
+      const recorded = order && orderReference(order);
+      if (recorded === undefined || !sameText(recorded, reference)) {
+        return sendError(
+          reply,
+          404,
+          ErrorCode.unknownOrder,
+          'no prepared order of that number and reference',
+        );
+      }
+      if (!orders.settle(orderNo, result)) {
+        return sendError(
+          reply,
+          409,
+          ErrorCode.orderSettled,
+          `the order is ${orders.find(orderNo)?.status} already`,
+        );
+      }
+      return { order_no: orderNo, status: result };
+    },
+  );
 }
