@@ -52,6 +52,12 @@ const browserServices: Registrations = {
         release: 'nothing',
       }),
   }),
+  mediaControls: () =>
+    onFirstCall((module) => module.browserMediaControls, {
+      show: 'nothing',
+      pause: 'nothing',
+      clear: 'nothing',
+    }),
   vibrator: () => onFirstCall((module) => module.browserVibrator, { vibrate: 'nothing' }),
   assets: () => onFirstCall((module) => module.browserAssets, { load: 'promise' }),
   persistentStorage: () => onFirstCall((module) => module.browserPersistentStorage, { persist: 'promise' }),
