@@ -26,7 +26,7 @@ export const browserMediaControls = {
   },
   pause() {
     const session = mediaSession();
-    if (session) session.playbackState = 'paused';
+    if (session?.metadata) session.playbackState = 'paused';
   },
   clear() {
     const session = mediaSession();

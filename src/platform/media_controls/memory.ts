@@ -13,7 +13,7 @@ export class MemoryMediaControls implements MediaControls {
   }
 
   pause(): void {
-    this.playing = false;
+    if (this.track) this.playing = false;
   }
 
   clear(): void {
