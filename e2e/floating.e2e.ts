@@ -104,20 +104,6 @@ test.describe('switching the floating instrument on', () => {
     await expect(rowValue(page, '桌面木鱼')).toHaveText('关闭');
     expect(await storedPreferences(page)).toMatchObject({ 'float-enable': 'b:true', 'float-once': 'b:true' });
   });
-
-  test('without a native side, as in a plain browser, fails quietly and stays off', async ({ page }) => {
-    const logged: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'debug') logged.push(message.text());
-    });
-    await presetPreferences(page);
-    await page.goto('/');
-    await openFloatingPage(page);
-    await toggle(page, '显示于手机桌面').click();
-    await expect.poll(() => logged.some((line) => line.startsWith('MissingPluginException'))).toBe(true);
-    await expect(toggle(page, '显示于手机桌面')).not.toBeChecked();
-    expect(await storedPreferences(page)).not.toHaveProperty('float-enable');
-  });
 });
 
 test.describe('in the background', () => {

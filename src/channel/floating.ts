@@ -47,6 +47,11 @@ export class FloatingChannel {
     this.channel.setMethodCallHandler((method, args) => this.handle(method, args));
   }
 
+  /** Whether a native side can show the floating instrument on this device. */
+  isAvailable(): Promise<boolean> {
+    return this.channel.hasNativeSide();
+  }
+
   /** Shows the floating instrument; a failure of the native side is only logged. */
   show(
     imagePath: string,

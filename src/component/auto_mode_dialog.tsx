@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Slider from '@mui/material/Slider';
 import type { ReactNode } from 'react';
 import { durationText, intervalText } from '../bean/auto_mode_text';
+import { INTERVAL_RANGE } from '../bean/slider_range';
 import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from '../models/setting_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
@@ -45,9 +46,9 @@ export function AutoModeDialog() {
           <Slider
             aria-label="敲击间隔"
             value={interval}
-            min={0.5}
-            max={5.0}
-            step={0.5}
+            min={INTERVAL_RANGE.min}
+            max={INTERVAL_RANGE.max}
+            step={INTERVAL_RANGE.step}
             marks
             valueLabelDisplay="auto"
             valueLabelFormat={intervalText}

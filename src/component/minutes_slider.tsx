@@ -1,4 +1,5 @@
 import Slider from '@mui/material/Slider';
+import { MINUTES_RANGE } from '../bean/slider_range';
 
 export interface MinutesSliderProps {
   label: string;
@@ -17,9 +18,9 @@ export function MinutesSlider({ label, value, onChange, onChangeCommitted }: Min
     <Slider
       aria-label={label}
       value={value}
-      min={0}
-      max={120}
-      step={1}
+      min={MINUTES_RANGE.min}
+      max={MINUTES_RANGE.max}
+      step={MINUTES_RANGE.step}
       valueLabelDisplay="auto"
       valueLabelFormat={minutesLabel}
       onChange={(_event, minutes) => onChange(Math.trunc(minutes))}

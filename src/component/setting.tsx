@@ -14,13 +14,25 @@ export interface SettingFormTileProps {
   onTap?: () => void;
   /** Space after the trailing element; 32 when absent. */
   rightInset?: number;
+  /** Shown faded and taking no tap: what it sets does not exist on this device. */
+  disabled?: boolean;
 }
 
+// Material's disabled text: 38 % of its colour.
+const DISABLED_TEXT = { opacity: 0.38 };
+
 /** One settings row: the title (and a second line when given), free space, then the trailing element. */
-export function SettingFormTile({ title, subtitle, trailing, onTap, rightInset = 32 }: SettingFormTileProps) {
+export function SettingFormTile({
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  rightInset = 32,
+  disabled = false,
+}: SettingFormTileProps) {
   const content = (
     <>
-      <span className="setting-tile__text">
+      <span className="setting-tile__text" style={disabled ? DISABLED_TEXT : undefined}>
         <span className="setting-tile__title">{title}</span>
         {subtitle ? <span className="setting-tile__subtitle">{subtitle}</span> : null}
       </span>
@@ -37,7 +49,7 @@ export function SettingFormTile({ title, subtitle, trailing, onTap, rightInset =
     );
   }
   return (
-    <ButtonBase component="div" className="setting-tile" style={style} onClick={onTap}>
+    <ButtonBase component="div" className="setting-tile" style={style} onClick={onTap} disabled={disabled}>
       {content}
     </ButtonBase>
   );

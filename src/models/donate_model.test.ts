@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../../test/support/fresh_app';
 import { launch, settled } from '../../test/support/launch';
 import {
@@ -20,8 +20,15 @@ afterEach(async () => {
   server = undefined;
 });
 
-/** The donation holders of a fresh app against a local back end; the native side of "vantle" records. */
-async function donation(answers: Record<string, Answer>, nativeReply: unknown = { errCode: 0 }) {
+/**
+ * The donation holders of a fresh app against a local back end; the native side of "vantle", unless there is
+ * none, records and answers with `nativeReply`.
+ */
+async function donation(
+  answers: Record<string, Answer>,
+  nativeReply: unknown = { errCode: 0 },
+  nativeSide = true,
+) {
   server = await startLocalServer(
     (request: Received) => answers[request.url] ?? { status: 404, body: '{"error_code": 404}' },
   );
@@ -30,12 +37,14 @@ async function donation(answers: Record<string, Answer>, nativeReply: unknown = 
   const { platform } = await import('../platform/services');
   const model = await import('./donate_model');
   const nativeCalls: [string, unknown][] = [];
-  platform('channels').registerNativeSide('vantle', {
-    handle: (method, args) => {
-      nativeCalls.push([method, args]);
-      return nativeReply;
-    },
-  });
+  if (nativeSide) {
+    platform('channels').registerNativeSide('vantle', {
+      handle: (method, args) => {
+        nativeCalls.push([method, args]);
+        return nativeReply;
+      },
+    });
+  }
   const container = new ProviderContainer({ overrides: app.overrides });
   const received = server.received;
   const orders = () => received.filter((request) => request.method === 'POST');
@@ -163,6 +172,67 @@ describe('DonateNotifier.donate', () => {
       expect(memory.toasts[0]?.startsWith(toast)).toBe(true);
     },
   );
+});
+
+describe('one donation at a time', () => {
+  const open = {
+    '/tokbo/payment': { status: 200, body: BOTH_OPEN },
+    '/tokbo/donate/wechatPay': { status: 200, body: WECHAT_ORDER },
+  };
+
+  it('makes one order and one payment for three taps at once, and is under way until the payment answers', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    const reply = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const { model, container, nativeCalls, orders } = await donation(open, reply);
+    await settled(container, model.payIdsProvider);
+    const donate = container.read(model.donateProvider.notifier);
+    expect(container.read(model.donatingProvider)).toBe(false);
+    const taps = [donate.donate(), donate.donate(), donate.donate()];
+    expect(container.read(model.donatingProvider)).toBe(true);
+    await vi.waitFor(() => expect(nativeCalls).toHaveLength(1));
+    // The payment sheet is open: a tap now makes no order either.
+    expect(await donate.donate()).toBeNull();
+    expect(container.read(model.donatingProvider)).toBe(true);
+    answer({ errCode: 0 });
+    expect((await Promise.all(taps)).map((result) => result?.success ?? null)).toEqual([true, null, null]);
+    expect(container.read(model.donatingProvider)).toBe(false);
+    expect(orders()).toHaveLength(1);
+    expect(nativeCalls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a payment made', open, { errCode: 0 }, 0],
+    ['a payment cancelled', open, { errCode: -2 }, 0],
+    ['a native reply that is no map', open, 'paid', 0],
+    [
+      'an order refused',
+      { ...open, '/tokbo/donate/wechatPay': { status: 500, body: '{"error_code": 1}' } },
+      {},
+      2,
+    ],
+  ])('lets the next one make its order after %s', async (_case, answers, nativeReply, toasts) => {
+    const { model, container, orders, memory } = await donation(answers, nativeReply);
+    await settled(container, model.payIdsProvider);
+    const donate = container.read(model.donateProvider.notifier);
+    await donate.donate();
+    expect(container.read(model.donatingProvider)).toBe(false);
+    await donate.donate();
+    expect(container.read(model.donatingProvider)).toBe(false);
+    expect(orders()).toHaveLength(2);
+    expect(memory.toasts).toHaveLength(toasts);
+  });
+
+  it('says "此设备暂不支持支付" and makes no order where no native side pays', async () => {
+    const { model, container, orders, memory } = await donation(open, { errCode: 0 }, false);
+    await settled(container, model.payIdsProvider);
+    const donate = container.read(model.donateProvider.notifier);
+    expect(await donate.donate()).toBeNull();
+    expect(container.read(model.donatingProvider)).toBe(false);
+    expect(orders()).toEqual([]);
+    expect(memory.toasts).toEqual(['此设备暂不支持支付']);
+  });
 });
 
 describe('the offer of the donate screen', () => {

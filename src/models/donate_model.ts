@@ -30,6 +30,12 @@ export const payIdsProvider = futureProvider(async (ref) => {
   return ids;
 });
 
+/** What the toast says where the device has no side that pays. */
+const NO_PAYMENT_TEXT = '此设备暂不支持支付';
+
+/** True from the start of a donation until it is paid, given up or failed: one order at a time. */
+export const donatingProvider = stateProvider(() => false);
+
 /** The amount to donate in yuan, set by the amount grid; 1 at every launch. */
 export class DonateNotifier extends Notifier<number> {
   protected build(): number {
@@ -46,21 +52,29 @@ export class DonateNotifier extends Notifier<number> {
 
   /**
    * Has the back end prepare an order for the amount with the chosen method and pays it. Null when nothing
-   * was paid for: no method chosen, or the order could not be had (the failure is shown in a toast).
+   * was paid for: no method chosen, a donation still under way, no side that pays on this device (said in a
+   * toast, and no order made), or the order could not be had (the failure is shown in a toast).
    */
   donate(): Promise<PayResult | null> {
-    switch (this.ref.read(payIdProvider)) {
-      case ALI_PAY:
-        return this.pay('/donate/alipay', AliPreparedOrder.fromMap, (order) =>
-          this.ref.read(vantleProvider).aliPay(order),
-        );
-      case WECHAT_PAY:
-        return this.pay('/donate/wechatPay', WeChatPreparedOrder.fromMap, (order) =>
-          this.ref.read(vantleProvider).weChatPay(order),
-        );
-      default:
-        return Promise.resolve(null);
+    const method = this.ref.read(payIdProvider);
+    const donating = this.ref.read(donatingProvider.notifier);
+    if ((method !== ALI_PAY && method !== WECHAT_PAY) || donating.state) return Promise.resolve(null);
+    donating.state = true;
+    return this.payWith(method).finally(() => {
+      donating.state = false;
+    });
+  }
+
+  private async payWith(method: typeof ALI_PAY | typeof WECHAT_PAY): Promise<PayResult | null> {
+    const vantle = this.ref.read(vantleProvider);
+    // An order that nothing on this device could pay would only wait on the back end.
+    if (!(await vantle.isAvailable())) {
+      platform('toast').show(NO_PAYMENT_TEXT);
+      return null;
     }
+    return method === ALI_PAY
+      ? this.pay('/donate/alipay', AliPreparedOrder.fromMap, (order) => vantle.aliPay(order))
+      : this.pay('/donate/wechatPay', WeChatPreparedOrder.fromMap, (order) => vantle.weChatPay(order));
   }
 
   private async pay<O>(

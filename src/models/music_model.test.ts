@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '../../test/support/launch';
 import { type LocalServer, startLocalServer } from '../../test/support/local_server';
@@ -7,6 +9,7 @@ import { MemoryStorage } from '../platform/preferences/memory_storage';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
+const PUBLIC = path.resolve(import.meta.dirname, '../../public');
 const RAIN = 'https://media.example/music/rain.wav';
 const BOWL = 'https://media.example/music/bowl.wav';
 
@@ -208,6 +211,79 @@ describe('the chosen music', () => {
       const next = await launch(storage);
       expect(next.container.read(next.music.musicProvider)).toBeNull();
     });
+  });
+});
+
+/** What the lock screen shows: the track's name, its pictures and whether it plays; null for nothing. */
+function lockScreen(app: App) {
+  const { track, playing } = app.memory.mediaControls;
+  return track && { title: track.title, artwork: track.artwork.map((picture) => picture.src), playing };
+}
+
+describe('the lock screen', () => {
+  const rainStored = { music_id: 'i:3', music_name: 's:雨', music_url: `s:${RAIN}` };
+  const launchRain = () => {
+    const storage = new MemoryStorage();
+    for (const [key, value] of Object.entries(rainStored)) storage.setItem(`ponkle.${key}`, value);
+    return launch(storage);
+  };
+
+  it("names the chosen track with the app's icons while it plays; its buttons pause and resume it", async () => {
+    const app = await launchRain();
+    const music = app.container.read(app.music.musicProvider.notifier);
+    expect(lockScreen(app)).toBeNull();
+    await music.play();
+    const shown = lockScreen(app);
+    expect(shown).toMatchObject({ title: '雨', playing: true });
+    expect(shown?.artwork.length).toBeGreaterThan(0);
+    for (const src of shown?.artwork ?? []) expect(fs.existsSync(path.join(PUBLIC, src)), src).toBe(true);
+
+    app.memory.mediaControls.press('pause');
+    expect(lockScreen(app)).toMatchObject({ title: '雨', playing: false });
+    app.memory.mediaControls.press('play');
+    await vi.waitFor(() => expect(lockScreen(app)).toMatchObject({ title: '雨', playing: true }));
+    expect(app.memory.audioCalls.slice(-3)).toEqual(['music.play()', 'music.pause()', 'music.play()']);
+  });
+
+  it.each([
+    ['another track is chosen', new Music(5, '颂钵', BOWL)],
+    ['none is chosen', null],
+  ])('shows nothing once %s', async (_case, next) => {
+    const app = await launchRain();
+    const music = app.container.read(app.music.musicProvider.notifier);
+    await music.play();
+    await music.setMusic(next);
+    expect(lockScreen(app)).toBeNull();
+  });
+
+  it('shows nothing while sound waits for a gesture, and the track once the gesture starts it', async () => {
+    const app = await launchRain();
+    let refusals = 1;
+    app.memory.musicOutcomes.play = () =>
+      refusals-- > 0 ? Promise.reject(new DOMException('gesture', 'NotAllowedError')) : Promise.resolve();
+    await app.container.read(app.music.musicProvider.notifier).play();
+    expect(lockScreen(app)).toBeNull();
+    app.memory.gestures.gesture();
+    await vi.waitFor(() => expect(lockScreen(app)).toMatchObject({ title: '雨', playing: true }));
+  });
+
+  it('names the track previewed on the music screen, whose buttons pause and resume it, until it closes', async () => {
+    const app = await launchRain();
+    const { container, music } = app;
+    const watches = [
+      container.listen(music.previewMusicProvider, () => {}),
+      container.listen(music.previewPlayingProvider, () => {}),
+    ];
+    const preview = container.read(music.previewMusicProvider.notifier);
+    await preview.select(new Music(5, '颂钵', BOWL));
+    expect(lockScreen(app)).toMatchObject({ title: '颂钵', playing: true });
+    app.memory.mediaControls.press('pause');
+    expect([container.read(music.previewPlayingProvider), lockScreen(app)?.playing]).toEqual([false, false]);
+    app.memory.mediaControls.press('play');
+    await vi.waitFor(() => expect(lockScreen(app)).toMatchObject({ title: '颂钵', playing: true }));
+    expect(container.read(music.previewPlayingProvider)).toBe(true);
+    for (const stop of watches) stop();
+    await vi.waitFor(() => expect(lockScreen(app)).toBeNull());
   });
 });
 

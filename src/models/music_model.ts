@@ -3,6 +3,7 @@ import { fromObjects } from '../http/convert';
 import { httpServiceProvider } from '../http/http_service';
 import { ignore } from '../ignore';
 import { type MusicPlayer, needsUserGesture } from '../platform/audio/types';
+import type { Artwork, MediaActions } from '../platform/media_controls/types';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
 import { Notifier, notifierProvider, stateProvider } from '../state';
@@ -38,6 +39,17 @@ async function loadTrack(player: MusicPlayer, music: Music): Promise<boolean> {
   }
 }
 
+/** The app's icons: the track's picture on the phone's media notification and lock screen. */
+const APP_ARTWORK: readonly Artwork[] = [
+  { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+  { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+];
+
+/** Names the track that plays on the system's media controls, whose play and pause then go to `actions`. */
+function showNowPlaying(music: Music, actions: MediaActions): void {
+  platform('mediaControls').show({ title: music.name, artwork: APP_ARTWORK }, actions);
+}
+
 /** The music volume in tenths, 1 to 10. */
 export class MusicVolumeNotifier extends PersistedSetting<'music_volume'> {
   constructor() {
@@ -59,12 +71,20 @@ export class MusicNotifier extends Notifier<Music | null> {
   private choices = 0;
   /** Counts plays and pauses: a play whose load finishes after a newer one of them does not start. */
   private turns = 0;
+  /** The lock screen's buttons, as the app's own play and pause. */
+  private readonly actions: MediaActions = {
+    play: () => void this.play(),
+    pause: () => this.pause(),
+  };
 
   protected build(): Music | null {
     this.ref.listen(musicVolumeProvider, (volume) => this.player.setVolume(volume / 10), {
       fireImmediately: true,
     });
-    this.ref.onDispose(() => this.player.release());
+    this.ref.onDispose(() => {
+      this.player.release();
+      platform('mediaControls').clear();
+    });
     const musicId = readSetting('music_id');
     if (musicId === 0) return null;
     this.stale = true;
@@ -94,12 +114,16 @@ export class MusicNotifier extends Notifier<Music | null> {
       platform('gestures').duringNextGesture(() => {
         if (turn === this.turns) void this.start(turn);
       });
+      return;
     }
+    const music = this.state;
+    if (turn === this.turns && music) showNowPlaying(music, this.actions);
   }
 
   pause(): void {
     this.turns++;
     this.player.pause();
+    platform('mediaControls').pause();
   }
 
   /** Chooses a track, or none, and stores the choice; another track stops the player until the next play. */
@@ -111,6 +135,8 @@ export class MusicNotifier extends Notifier<Music | null> {
     this.state = music;
     this.stale = true;
     this.choices++;
+    // The track named on the lock screen is no longer the chosen one.
+    platform('mediaControls').clear();
     // None leaves the player as it is: paused, as the screens that choose are open only while it is.
     if (music) await this.player.stop();
   }
@@ -155,11 +181,17 @@ export class PreviewMusicNotifier extends Notifier<Music | null> {
   private choices = 0;
   /** Counts the selections: one whose load finishes after a newer one does not start. */
   private turns = 0;
+  /** The lock screen's buttons: each pauses or resumes the selected track, as selecting it again does. */
+  private readonly actions: MediaActions = {
+    play: () => this.toggleWhen(false),
+    pause: () => this.toggleWhen(true),
+  };
 
   protected build(): Music | null {
     this.ref.onDispose(() => {
       this.turns++;
       this.player.release();
+      platform('mediaControls').clear();
       void this.ref.read(musicProvider.notifier).setMusic(this.state);
     });
     return this.ref.read(musicProvider);
@@ -172,6 +204,7 @@ export class PreviewMusicNotifier extends Notifier<Music | null> {
     if (music === null) {
       this.choose(null);
       playing.state = false;
+      platform('mediaControls').clear();
       await this.player.stop();
       return;
     }
@@ -180,6 +213,7 @@ export class PreviewMusicNotifier extends Notifier<Music | null> {
       playing.state = !wasPlaying;
       if (wasPlaying) {
         this.player.pause();
+        platform('mediaControls').pause();
         return;
       }
     } else {
@@ -192,7 +226,17 @@ export class PreviewMusicNotifier extends Notifier<Music | null> {
       if (turn !== this.turns || !(await loadTrack(this.player, music)) || choice !== this.choices) return;
       this.loaded = true;
     }
-    if (turn === this.turns) await this.player.play().catch(ignore);
+    if (turn !== this.turns) return;
+    try {
+      await this.player.play();
+    } catch {
+      return;
+    }
+    if (turn === this.turns) showNowPlaying(music, this.actions);
+  }
+
+  private toggleWhen(playing: boolean): void {
+    if (this.state && this.ref.read(previewPlayingProvider) === playing) void this.select(this.state);
   }
 
   private choose(music: Music | null): void {

@@ -136,3 +136,27 @@ describe('the auto-mode settings', () => {
     ]);
   });
 });
+
+describe('the auto-mode settings from a damaged store', () => {
+  it.each([
+    ['d:Infinity', 'd:Infinity', 5, 120],
+    ['d:1e300', 'd:-1e300', 5, 0],
+    ['d:0', 'd:-5', 0.5, 0],
+    ['d:-2', 'd:1e300', 0.5, 120],
+    ['d:NaN', 'd:NaN', 2, 0],
+    ['s:fast', 'i:7', 2, 0],
+    ['d:1.5', 'd:45', 1.5, 45],
+  ])(
+    'read interval %s and duration %s as %d s and %d minutes',
+    async (interval, duration, seconds, minutes) => {
+      const storage = new MemoryStorage();
+      storage.setItem('ponkle.auto_interval', interval);
+      storage.setItem('ponkle.auto_duration', duration);
+      const { settings, container } = await launch(storage, noDatabase);
+      expect([
+        container.read(settings.autoIntervalProvider),
+        container.read(settings.autoDurationProvider),
+      ]).toEqual([seconds, minutes]);
+    },
+  );
+});

@@ -1,8 +1,10 @@
+import { clampToRange, INTERVAL_RANGE, MINUTES_RANGE } from '../bean/slider_range';
 import { TokboStyle } from '../bean/tokbo_style';
 import { fromObjects } from '../http/convert';
 import { httpServiceProvider } from '../http/http_service';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
+import { defaultOf } from '../preference_keys';
 import { preferenceStore, readSetting } from '../preference_store';
 import { Notifier, notifierProvider, stateProvider } from '../state';
 import { PersistedSetting } from './persisted_setting';
@@ -114,10 +116,15 @@ export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
 }
 export const stylesProvider = notifierProvider(() => new StylesNotifier());
 
-/** Seconds between two taps of the auto mode. */
+/** Seconds between two taps of the auto mode, within the slider's range. */
 export class AutoIntervalNotifier extends PersistedSetting<'auto_interval'> {
   constructor() {
     super('auto_interval');
+  }
+
+  // A damaged stored value would have the timer fire without pause: a delay beyond 2^31 - 1 ms counts as 0.
+  protected override build(): number {
+    return clampToRange(super.build(), INTERVAL_RANGE, defaultOf('auto_interval'));
   }
 
   setInterval(interval: number): void {
@@ -126,10 +133,14 @@ export class AutoIntervalNotifier extends PersistedSetting<'auto_interval'> {
 }
 export const autoIntervalProvider = notifierProvider(() => new AutoIntervalNotifier());
 
-/** Minutes after which a run of the auto mode ends; 0 runs until stopped. */
+/** Minutes after which a run of the auto mode ends, within the slider's range; 0 runs until stopped. */
 export class AutoDurationNotifier extends PersistedSetting<'auto_duration'> {
   constructor() {
     super('auto_duration');
+  }
+
+  protected override build(): number {
+    return clampToRange(super.build(), MINUTES_RANGE, defaultOf('auto_duration'));
   }
 
   setDuration(duration: number): void {

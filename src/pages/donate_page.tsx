@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { afterFrame } from '../component/after_frame';
 import { PageAppBar } from '../component/page_app_bar';
 import { PayMenu } from '../component/pay_menu';
-import { donateProvider, payIdsProvider, showDonateProvider } from '../models/donate_model';
+import { donateProvider, donatingProvider, payIdsProvider, showDonateProvider } from '../models/donate_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
 import { AppTheme } from '../theme';
@@ -43,9 +43,13 @@ function AmountGrid() {
   );
 }
 
-/** Pays the chosen amount with the chosen method; a payment made closes the screen, if it is still open. */
+/**
+ * Pays the chosen amount with the chosen method; a payment made closes the screen, if it is still open. While
+ * a donation is under way the button turns, and takes no further tap.
+ */
 function SponsorButton() {
   const ids = useWatch(payIdsProvider);
+  const donating = useWatch(donatingProvider);
   const ref = useProviderRef();
   const route = useRoute();
   const open = ids.status === 'data' && ids.value.length > 0;
@@ -65,6 +69,7 @@ function SponsorButton() {
       disableElevation
       fullWidth
       disabled={!open}
+      loading={donating}
       onClick={donate}
     >
       赞助

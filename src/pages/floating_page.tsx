@@ -18,6 +18,7 @@ import {
   type FloatSize,
   floatDurationProvider,
   floatEnableProvider,
+  floatingAvailableProvider,
   floatOnceProvider,
   floatPositionProvider,
   floatQuickCloseProvider,
@@ -37,28 +38,41 @@ function SwitchRow(props: {
   subtitle: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  disabled: boolean;
 }) {
-  const { title, subtitle, checked, onChange } = props;
+  const { title, subtitle, checked, onChange, disabled } = props;
   return (
     <SettingFormTile
       title={title}
       subtitle={subtitle}
-      trailing={<SmallSwitch label={title} checked={checked} onChange={onChange} />}
+      trailing={<SmallSwitch label={title} checked={checked} onChange={onChange} disabled={disabled} />}
       rightInset={ROW_RIGHT_INSET}
+      disabled={disabled}
     />
   );
 }
 
-/** The floating instrument's settings: on or off, how long, this launch only, long-press close, where. */
+/**
+ * The floating instrument's settings: on or off, how long, this launch only, long-press close, where. On a
+ * device that cannot show it, the page says so and every row stays to be read but takes no tap.
+ */
 export function FloatingPage() {
   const ref = useProviderRef();
   const route = useRoute();
+  const available = useWatch(floatingAvailableProvider);
   const enable = useWatch(floatEnableProvider);
   const duration = useWatch(floatDurationProvider);
   const once = useWatch(floatOnceProvider);
   const quickClose = useWatch(floatQuickCloseProvider);
+  // Usable until the channel has said otherwise: where a native side exists, it is there from start-up.
+  const disabled = available.status === 'data' && !available.value;
   return (
     <SettingScaffold title="桌面木鱼" background={BACKGROUND}>
+      {disabled ? (
+        <p className="floating-unavailable" role="status">
+          此设备暂不支持悬浮木鱼
+        </p>
+      ) : null}
       <SettingForm>
         <SwitchRow
           title="显示于手机桌面"
@@ -66,6 +80,7 @@ export function FloatingPage() {
           checked={enable}
           // Without the permission the switch stays off; a native side that fails is only logged.
           onChange={(on) => void ref.read(floatEnableProvider.notifier).setEnable(on).catch(debug)}
+          disabled={disabled}
         />
         <SettingFormTile
           title="持续时间"
@@ -73,12 +88,14 @@ export function FloatingPage() {
           trailing={<ValueArrow text={durationText(duration)} />}
           onTap={() => showRouteDialog(route.navigator, <FloatDurationDialog />)}
           rightInset={ROW_RIGHT_INSET}
+          disabled={disabled}
         />
         <SwitchRow
           title="仅当次显示"
           subtitle="下次启动不会显示在桌面"
           checked={once}
           onChange={(on) => ref.read(floatOnceProvider.notifier).setOnce(on)}
+          disabled={disabled}
         />
       </SettingForm>
       <SettingForm>
@@ -87,6 +104,7 @@ export function FloatingPage() {
           subtitle="长按桌面木鱼可关闭"
           checked={quickClose}
           onChange={(on) => ref.read(floatQuickCloseProvider.notifier).setQuickClose(on)}
+          disabled={disabled}
         />
       </SettingForm>
       <SettingForm>
@@ -95,6 +113,7 @@ export function FloatingPage() {
           trailing={<ArrowTrailing />}
           onTap={() => void route.navigator.push(createRRAnimRoute(<FloatPositionPage />))}
           rightInset={ROW_RIGHT_INSET}
+          disabled={disabled}
         />
       </SettingForm>
     </SettingScaffold>

@@ -22,6 +22,7 @@ import {
   tokboProvider,
   totalCountProvider,
 } from '../models/tokbo_model';
+import { idle } from '../platform/idle';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { loadOnce } from '../platform/load_once';
 import { platform } from '../platform/services';
@@ -41,9 +42,20 @@ const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ defa
 const OpenElsewhereNotice = lazy(() =>
   import('./open_elsewhere').then((module) => ({ default: module.OpenElsewhereNotice })),
 );
-const SettingPage = lazy(() => import('./setting_page').then((module) => ({ default: module.SettingPage })));
-const HistoryPage = lazy(() => import('./history_page').then((module) => ({ default: module.HistoryPage })));
-const DonatePage = lazy(() => import('./donate_page').then((module) => ({ default: module.DonatePage })));
+// The settings-like screens load once the main screen is idle after its first frame, or when first opened.
+const settingPage = loadOnce(() => import('./setting_page'));
+const historyPage = loadOnce(() => import('./history_page'));
+const donatePage = loadOnce(() => import('./donate_page'));
+const SettingPage = lazy(() => settingPage().then((module) => ({ default: module.SettingPage })));
+const HistoryPage = lazy(() => historyPage().then((module) => ({ default: module.HistoryPage })));
+const DonatePage = lazy(() => donatePage().then((module) => ({ default: module.DonatePage })));
+
+/** Fetches the screens' code while nothing else is to be done, so that their first opening slides at once. */
+function loadScreensWhenIdle(): void {
+  void idle()
+    .then(() => Promise.all([settingPage(), historyPage(), donatePage()]))
+    .catch(debug);
+}
 
 // The background music and the floating instrument start after the first frame, and so do their modules.
 const musicModel = loadOnce(() => import('../models/music_model'));
@@ -316,6 +328,7 @@ export function TokboPage() {
         // now, not inside the first tap.
         ref.read(tokboProvider.notifier);
         void checkCountsWhenIdle(ref);
+        loadScreensWhenIdle();
         // What a download of an earlier launch left half written (a page killed mid-way) goes.
         platform('files').sweepPartFiles(performance.timeOrigin).catch(debug);
       }),

@@ -11,6 +11,7 @@ export { browserFiles } from './files/browser';
 export { browserGestures } from './gestures/browser';
 export { fetchHttpClients } from './http/fetch_client';
 export { browserImageCache } from './image_cache/browser';
+export { browserMediaControls } from './media_controls/browser';
 export { browserPersistentStorage } from './storage/browser';
 export { browserToast } from './toast/browser';
 export { browserVibrator } from './vibrator/browser';

@@ -52,6 +52,12 @@ const browserServices: Registrations = {
         release: 'nothing',
       }),
   }),
+  mediaControls: () =>
+    onFirstCall((module) => module.browserMediaControls, {
+      show: 'nothing',
+      pause: 'nothing',
+      clear: 'nothing',
+    }),
   vibrator: () => onFirstCall((module) => module.browserVibrator, { vibrate: 'nothing' }),
   assets: () => onFirstCall((module) => module.browserAssets, { load: 'promise' }),
   persistentStorage: () => onFirstCall((module) => module.browserPersistentStorage, { persist: 'promise' }),
@@ -82,6 +88,7 @@ const browserServices: Registrations = {
 function browserChannels(): PlatformServices['channels'] {
   return onFirstCall((module) => new module.ChannelRegistry(), {
     registerNativeSide: 'nothing',
+    hasNativeSide: 'promise',
     setAppHandler: 'nothing',
     callNative: 'promise',
     callApp: 'promise',
@@ -119,9 +126,9 @@ export function registerBrowserPlatform(): void {
   const seam = readTestSeam();
   registerService('channels', browserChannels());
   for (const name of Object.keys(browserServices) as Name[]) register(name, seam);
-  // A test's own native side, registered after it, replaces the sandbox.
-  if (paymentSandbox) platform('channels').registerNativeSide('vantle', sandboxOnFirstPayment());
-  for (const [channel, side] of Object.entries(seam?.nativeSides ?? {})) {
-    platform('channels').registerNativeSide(channel, side);
+  // A test's own native side replaces the sandbox, and its null takes the sandbox away.
+  const sides = { ...(paymentSandbox ? { vantle: sandboxOnFirstPayment() } : {}), ...seam?.nativeSides };
+  for (const [channel, side] of Object.entries(sides)) {
+    if (side) platform('channels').registerNativeSide(channel, side);
   }
 }

@@ -10,6 +10,7 @@ import type { UserGestures } from './gestures/types';
 import type { HttpClientFactory } from './http/types';
 import type { ImageCache } from './image_cache/types';
 import type { AppLifecycle } from './lifecycle/types';
+import type { MediaControls } from './media_controls/types';
 import type { SystemNavigation } from './navigation/types';
 import type { PreferenceStoreOpener } from './preferences/types';
 import type { SqlDatabaseFactory } from './sqlite/types';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   channels: ChannelRegistry;
   databases: SqlDatabaseFactory;
   audio: AudioPlayers;
+  mediaControls: MediaControls;
   vibrator: Vibrator;
   assets: AssetBundle;
   persistentStorage: PersistentStorage;

@@ -7,12 +7,13 @@ type ReplaceableServices = Omit<PlatformServices, 'channels'>;
  * The one way for a browser test to reach inside the app: a page script, added before start-up, sets
  * `window.__PONKLE_TEST_SEAM__`. Start-up reads it once, if present, after the browser services are
  * registered: `services` replace platform services by name, `wrap` gets the browser's service and returns
- * the one to use (a slow or failing database over the real one), `nativeSides` answer method channels.
+ * the one to use (a slow or failing database over the real one), `nativeSides` answer method channels
+ * (null leaves a channel without one, as a build or a device that has none).
  */
 export interface TestSeam {
   services?: Partial<ReplaceableServices>;
   wrap?: { [K in keyof ReplaceableServices]?: (real: ReplaceableServices[K]) => ReplaceableServices[K] };
-  nativeSides?: Record<string, NativeSide>;
+  nativeSides?: Record<string, NativeSide | null>;
 }
 
 declare global {

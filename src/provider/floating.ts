@@ -9,7 +9,7 @@ import { platform } from '../platform/services';
 import { defaultOf } from '../preference_keys';
 import { preferenceStore, readSetting } from '../preference_store';
 import { screenWidth } from '../screen_size';
-import { Notifier, notifierProvider } from '../state';
+import { futureProvider, Notifier, notifierProvider } from '../state';
 
 /** A top-left corner on the screen, in logical pixels. */
 export interface FloatPoint {
@@ -35,6 +35,11 @@ const PICTURE_NAME = 'tokbo.webp';
 function defaultPosition(size: FloatSize): FloatPoint {
   return { x: screenWidth - 2 * size.width, y: 2 * size.height };
 }
+
+/** Whether this device can show the floating instrument at all: its channel has a native side. */
+export const floatingAvailableProvider = futureProvider((ref) =>
+  ref.read(floatingChannelProvider).isAvailable(),
+);
 
 /** Minutes the floating instrument stays shown; 0 means no limit. */
 export class FloatDurationNotifier extends PersistedSetting<'float-duration'> {

@@ -13,6 +13,11 @@ export class Vantle {
 
   private constructor() {}
 
+  /** Whether this device can pay at all: false where no payment side is installed. */
+  isAvailable(): Promise<boolean> {
+    return new Pay().isAvailable();
+  }
+
   /** Never fails: anything that goes wrong is a payment not made. */
   weChatPay(order: WeChatPreparedOrder): Promise<PayResult> {
     return new Pay().weChatPay(order);

@@ -9,6 +9,7 @@ import { MemoryGestures } from '../../src/platform/gestures/memory';
 import { fetchHttpClients } from '../../src/platform/http/fetch_client';
 import { MemoryImageCache } from '../../src/platform/image_cache/memory';
 import { MemoryLifecycle } from '../../src/platform/lifecycle/memory';
+import { MemoryMediaControls } from '../../src/platform/media_controls/memory';
 import { MemoryNavigation } from '../../src/platform/navigation/memory';
 import { MemoryStorage } from '../../src/platform/preferences/memory_storage';
 import { storagePreferenceOpener } from '../../src/platform/preferences/storage_preference_store';
@@ -28,6 +29,7 @@ export interface MemoryPlatform {
   /** Every call on every audio player, as "method(argument)"; a music player's begin with its name. */
   audioCalls: string[];
   musicOutcomes: MusicOutcomes;
+  mediaControls: MemoryMediaControls;
   gestures: MemoryGestures;
   vibrations: number[];
   persistRequests: number;
@@ -72,6 +74,7 @@ export function registerMemoryPlatform(
     navigation: new MemoryNavigation(),
     audioCalls: [],
     musicOutcomes: { load: () => Promise.resolve(), play: () => Promise.resolve() },
+    mediaControls: new MemoryMediaControls(),
     gestures: new MemoryGestures(),
     vibrations: [],
     persistRequests: 0,
@@ -101,6 +104,7 @@ export function registerMemoryPlatform(
     effect: () => recordingPlayer(memory.audioCalls),
     music: (name) => recordingMusicPlayer(name, memory.audioCalls, memory.musicOutcomes),
   });
+  registerService('mediaControls', memory.mediaControls);
   registerService('vibrator', { vibrate: (durationMs) => memory.vibrations.push(durationMs) });
   registerService('assets', memory.assets);
   registerService('imageCache', memory.imageCache);

@@ -30,6 +30,11 @@ export class ChannelRegistry {
     else this.appHandlers.delete(channel);
   }
 
+  /** Whether a native side answers the channel; without one every call is "not implemented". */
+  hasNativeSide(channel: string): Promise<boolean> {
+    return Promise.resolve(this.nativeSides.has(channel));
+  }
+
   callNative(channel: string, method: string, args: unknown): Promise<unknown> {
     const side = this.nativeSides.get(channel);
     if (!side) {

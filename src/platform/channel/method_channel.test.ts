@@ -16,6 +16,16 @@ describe('MethodChannel', () => {
   });
 
   it.each([
+    ['none', undefined, false],
+    ['one registered', { handle: () => null }, true],
+  ])('tells whether a native side answers it: %s', async (_case, side, expected) => {
+    const { registry, channel } = channelWith(side);
+    await expect(channel.hasNativeSide()).resolves.toBe(expected);
+    // Another channel's side answers only for its own.
+    await expect(new MethodChannel('vantle', () => registry).hasNativeSide()).resolves.toBe(false);
+  });
+
+  it.each([
     ['a value', () => 42, { value: 42 }],
     ['a platform failure', () => Promise.reject(new PlatformException('no', 'denied', 1)), { code: 'no' }],
     ['a missing method', () => Promise.reject(new MissingPluginException()), { missing: true }],

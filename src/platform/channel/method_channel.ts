@@ -12,6 +12,11 @@ export class MethodChannel {
     return this.registry().callNative(this.name, method, args ?? null) as Promise<T>;
   }
 
+  /** Whether a native side answers this channel: without one, every call is "not implemented". */
+  hasNativeSide(): Promise<boolean> {
+    return this.registry().hasNativeSide(this.name);
+  }
+
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this.registry().setAppHandler(this.name, handler);
   }

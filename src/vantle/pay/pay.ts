@@ -23,6 +23,11 @@ async function outcome(call: () => Promise<unknown>, key: string, success: strin
 
 /** Hands one prepared order to the native side and reads its reply; made for each payment, holds nothing. */
 export class Pay {
+  /** Whether a native side pays on this device; without one every payment is "not implemented". */
+  isAvailable(): Promise<boolean> {
+    return channel.hasNativeSide();
+  }
+
   weChatPay(order: WeChatPreparedOrder): Promise<PayResult> {
     return outcome(() => this._nativeWeChatPay(order), 'errCode', '0');
   }

@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  openHome,
+  openLayer,
+  openPage,
+  presetPreferences,
+  settingRow,
+  storedTapCount,
+  test,
+  watchTapDatabase,
+} from './support/fixtures';
+import { expectSilent, expectSounding } from './support/players';
+import {
+  backHome,
+  musicPage,
+  musicSettingPage,
+  openMusicScreen,
+  openSettings,
+  rowValue,
+  trackRow,
+} from './support/screens';
+
+const DONATE_TITLE = '赞助开发者';
+const donateLayer = (page: Page) => openLayer(page, DONATE_TITLE);
+const sponsor = (page: Page) => donateLayer(page).getByRole('button', { name: '赞助', exact: true });
+const paymentSheets = (page: Page) => page.getByRole('dialog', { name: '模拟支付' });
+const toast = (page: Page) => page.locator('.platform-toast');
+
+/** The order requests the page sends, as they go. */
+function watchOrders(page: Page): string[] {
+  const orders: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/tokbo/donate/')) {
+      orders.push(request.url());
+    }
+  });
+  return orders;
+}
+
+/** The donate screen from the main screen's heart, offered from the 20th launch, once its methods are listed. */
+async function openDonate(page: Page): Promise<void> {
+  await presetPreferences(page, { 'app-in-count': 'i:20' });
+  await page.goto('/');
+  await openPage(page, page.locator('.app-bar').getByRole('button', { name: '捐赠' }), DONATE_TITLE);
+  await expect(sponsor(page)).toBeEnabled();
+}
+
+test.describe('"赞助"', () => {
+  test('three taps within one frame make one order and one payment sheet, the button busy until it is answered', async ({
+    page,
+  }) => {
+    const orders = watchOrders(page);
+    await openDonate(page);
+    // Faster than any finger: all three before the button could be drawn disabled.
+    await sponsor(page).evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 3; i++) button.click();
+    });
+    await expect(paymentSheets(page)).toHaveCount(1);
+    await expect(sponsor(page)).toBeDisabled();
+    await expect(sponsor(page).getByRole('progressbar')).toBeVisible();
+    expect(orders).toHaveLength(1);
+
+    await paymentSheets(page).getByRole('button', { name: '取消', exact: true }).click();
+    await expect(paymentSheets(page)).toHaveCount(0);
+    await expect(sponsor(page)).toBeEnabled();
+    await expect(sponsor(page).getByRole('progressbar')).toHaveCount(0);
+    expect(orders).toHaveLength(1);
+  });
+
+  test('where no native side pays, says "此设备暂不支持支付" and makes no order', async ({ page }) => {
+    // The sandbox build's payment side taken away: the app as a plain build runs it in a browser.
+    await page.addInitScript(() => {
+      window.__PONKLE_TEST_SEAM__ = { ...window.__PONKLE_TEST_SEAM__, nativeSides: { vantle: null } };
+    });
+    const orders = watchOrders(page);
+    await openDonate(page);
+    await sponsor(page).click();
+    await expect(toast(page)).toHaveText('此设备暂不支持支付');
+    await expect(sponsor(page)).toBeEnabled();
+    await expect(paymentSheets(page)).toHaveCount(0);
+    expect(orders).toEqual([]);
+  });
+});
+
+test('without a floating side, as in every browser today, the floating page says so and offers no control', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openSettings(page);
+  await openPage(page, settingRow(page, '桌面木鱼'), '桌面木鱼');
+  const floating = openLayer(page, '桌面木鱼');
+  await expect(floating.getByText('此设备暂不支持悬浮木鱼', { exact: true })).toBeVisible();
+  for (const name of ['显示于手机桌面', '仅当次显示', '长按关闭桌面木鱼']) {
+    await expect(floating.getByRole('switch', { name })).toBeVisible();
+    await expect(floating.getByRole('switch', { name })).toBeDisabled();
+  }
+  // The rows that open the duration dialog and the position screen are there to read, and take no tap.
+  for (const title of ['持续时间', '木鱼位置和大小调整']) {
+    await expect(settingRow(page, title)).toBeVisible();
+    await expect(settingRow(page, title)).toHaveAttribute('aria-disabled', 'true');
+  }
+});
+
+test.describe('the auto mode with a damaged stored interval', () => {
+  for (const [stored, seconds] of [
+    ['d:Infinity', 5],
+    ['d:1e300', 5],
+    ['d:-1', 0.5],
+  ] as const) {
+    test(`taps once every ${seconds} s for ${stored}`, async ({ page }) => {
+      const period = seconds * 1000;
+      await page.clock.install();
+      await watchTapDatabase(page);
+      await openHome(page, { auto_interval: stored });
+      await openSettings(page);
+      await settingRow(page, '自动模式').click();
+      const dialog = page.getByRole('dialog', { name: '自动模式' });
+      await expect(dialog.getByText(/^敲击间隔/)).toHaveText(`敲击间隔  ${seconds.toFixed(1)}秒`);
+      await dialog.getByRole('switch', { name: '自动模式' }).click();
+      await dialog.getByRole('button', { name: '关闭' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      // From here on the page's time moves only when the test moves it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await openLayer(page, '设置').getByRole('button', { name: '返回' }).click();
+      await expect(openLayer(page, '设置')).toHaveCount(0);
+      await page.clock.runFor(period - 1);
+      expect(await storedTapCount(page)).toBe(0);
+      await page.clock.runFor(1);
+      await expect.poll(() => storedTapCount(page)).toBe(1);
+      await page.clock.runFor(3 * period);
+      await expect.poll(() => storedTapCount(page)).toBe(4);
+    });
+  }
+});
+
+test("the lock screen names the track that plays, with the app's icon, and nothing once the music is off", async ({
+  page,
+  baseURL,
+}) => {
+  const session = () =>
+    page.evaluate(() => {
+      const { metadata, playbackState } = navigator.mediaSession;
+      return {
+        title: metadata?.title ?? null,
+        artwork: metadata?.artwork.map((picture) => picture.src) ?? [],
+        playbackState,
+      };
+    });
+  await openHome(page, {
+    music_id: 'i:2',
+    music_name: 's:雨声',
+    music_url: `s:${baseURL}/tokbo/media/music/rain.wav`,
+  });
+  await expectSounding(page, 'music');
+  await expect.poll(session).toMatchObject({ title: '雨声', playbackState: 'playing' });
+  const { artwork } = await session();
+  expect(artwork.length).toBeGreaterThan(0);
+  for (const src of artwork) {
+    const picture = await page.request.get(src);
+    expect([src, picture.status(), picture.headers()['content-type']]).toEqual([src, 200, 'image/png']);
+  }
+
+  await openSettings(page);
+  await expectSilent(page, 'music');
+  await expect.poll(session).toMatchObject({ title: '雨声', playbackState: 'paused' });
+  await backHome(page);
+  await openMusicScreen(page);
+  await trackRow(page, '颂钵').click();
+  await expectSounding(page, 'preview');
+  await expect.poll(session).toMatchObject({ title: '颂钵', playbackState: 'playing' });
+  await trackRow(page, '静音').click();
+  await expect.poll(session).toEqual({ title: null, artwork: [], playbackState: 'none' });
+  await musicPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(rowValue(musicSettingPage(page), '背景音乐')).toHaveText('无');
+  await backHome(page);
+  await expectSilent(page, 'music');
+  expect(await session()).toEqual({ title: null, artwork: [], playbackState: 'none' });
+});
+
+test("the settings' code is fetched while the main screen is idle, before anyone opens them", async ({
+  page,
+}) => {
+  const manifest = JSON.parse(
+    fs.readFileSync(path.resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, { file: string }>;
+  const screens = ['src/pages/setting_page.tsx', 'src/pages/history_page.tsx'].map((key) => {
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} is not a chunk of its own`);
+    return `/${chunk.file}`;
+  });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await openHome(page);
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+  await expect.poll(() => screens.filter((file) => fetched.includes(file))).toEqual(screens);
+});
