@@ -60,6 +60,14 @@ describe('the floating-window settings', () => {
   });
 
   it.each([
+    ['i:-5', 0],
+    ['i:999999', 120],
+    ['d:Infinity', 0],
+  ])('reads a damaged duration %s within the slider, as %d minutes', async (value, minutes) => {
+    expect((await values(seed({ 'float-duration': value }))).duration).toBe(minutes);
+  });
+
+  it.each([
     [
       'everything',
       {

@@ -1,3 +1,4 @@
+import { clampToRange, MINUTES_RANGE } from '../bean/slider_range';
 import type { TokboStyle } from '../bean/tokbo_style';
 import { type FloatingChannel, floatingChannelProvider } from '../channel/floating';
 import { debug } from '../debug';
@@ -41,10 +42,15 @@ export const floatingAvailableProvider = futureProvider((ref) =>
   ref.read(floatingChannelProvider).isAvailable(),
 );
 
-/** Minutes the floating instrument stays shown; 0 means no limit. */
+/** Minutes the floating instrument stays shown, within the slider's range; 0 means no limit. */
 export class FloatDurationNotifier extends PersistedSetting<'float-duration'> {
   constructor() {
     super('float-duration');
+  }
+
+  // A damaged stored value would reach the native side as a time no slider offers.
+  protected override build(): number {
+    return clampToRange(super.build(), MINUTES_RANGE, defaultOf('float-duration'));
   }
 
   setDuration(minutes: number): void {
