@@ -1,10 +1,9 @@
 import { blue } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
 
-export const FONT_FAMILY = 'Roboto, "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif';
+// The app's one font stack, of index.css, whose fonts are there from the first frame.
+const FONT_FAMILY = 'var(--app-font-family)';
 
 // Material 2 with a blue primary; app bars clear with black text and icons, flat, titles at 18.
 const theme = createTheme({

@@ -12,11 +12,13 @@ export function ArrowTrailing({ children }: { children?: ReactNode }) {
   );
 }
 
-/** A row's current value in small grey text, then the chevron. */
+/** A row's current value in small grey text, then the chevron; a value too long for the row ends in "…". */
 export function ValueArrow({ text }: { text: string }) {
   return (
     <ArrowTrailing>
-      <span className="arrow-trailing__value">{text}</span>
+      <span className="arrow-trailing__slot">
+        <span className="arrow-trailing__value">{text}</span>
+      </span>
     </ArrowTrailing>
   );
 }

@@ -4,6 +4,7 @@ import { durationText } from '../bean/auto_mode_text';
 import { useRoute } from '../navigator/current_route';
 import { floatDurationProvider } from '../provider/floating';
 import { useProviderRef } from '../state';
+import { DialogSliderBox } from './dialog_slider_box';
 import { MinutesSlider } from './minutes_slider';
 import { RouteDialog } from './route_dialog';
 
@@ -22,14 +23,14 @@ export function FloatDurationDialog() {
       titleTrailing={<span style={{ fontSize: 14 }}>{durationText(minutes)}</span>}
       actions={<Button onClick={() => route.pop()}>关闭</Button>}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 36, marginTop: 16 }}>
+      <DialogSliderBox>
         <MinutesSlider
           label="持续时间"
           value={minutes}
           onChange={setMinutes}
           onChangeCommitted={(committed) => ref.read(floatDurationProvider.notifier).setDuration(committed)}
         />
-      </div>
+      </DialogSliderBox>
     </RouteDialog>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { musicVolumeProvider } from '../models/music_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef } from '../state';
+import { DialogSliderBox } from './dialog_slider_box';
 import { RouteDialog } from './route_dialog';
 
 /** The music volume from 1 to 10 in whole steps; applied and stored only once a drag or a tap ends. */
@@ -13,8 +14,7 @@ export function MusicVolumeDialog() {
   const [volume, setVolume] = useState(() => ref.read(musicVolumeProvider));
   return (
     <RouteDialog title="音乐音量" radius={16} actions={<Button onClick={() => route.pop()}>关闭</Button>}>
-      {/* Room above the thumb for the value label. */}
-      <div style={{ paddingTop: 32 }}>
+      <DialogSliderBox>
         <Slider
           aria-label="音乐音量"
           value={volume}
@@ -26,7 +26,7 @@ export function MusicVolumeDialog() {
           onChange={(_event, value) => setVolume(value)}
           onChangeCommitted={(_event, value) => ref.read(musicVolumeProvider.notifier).setVolume(value)}
         />
-      </div>
+      </DialogSliderBox>
     </RouteDialog>
   );
 }

@@ -3,6 +3,7 @@ import Slider from '@mui/material/Slider';
 import { tokboVolumeProvider } from '../models/setting_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
+import { DialogSliderBox } from './dialog_slider_box';
 import { RouteDialog } from './route_dialog';
 
 /** The knock's volume from 0 to 10 in whole steps, applied while the thumb moves. */
@@ -12,7 +13,7 @@ export function VolumeDialog() {
   const volume = useWatch(tokboVolumeProvider);
   return (
     <RouteDialog title="木鱼音量" actions={<Button onClick={() => route.pop()}>关闭</Button>}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 36, marginTop: 16 }}>
+      <DialogSliderBox>
         <Slider
           aria-label="木鱼音量"
           value={volume}
@@ -23,7 +24,7 @@ export function VolumeDialog() {
           valueLabelDisplay="auto"
           onChange={(_event, value) => ref.read(tokboVolumeProvider.notifier).setVolume(Math.round(value))}
         />
-      </div>
+      </DialogSliderBox>
     </RouteDialog>
   );
 }

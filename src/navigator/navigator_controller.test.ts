@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigatorController } from './navigator_controller';
+import { HOME_SCREEN, NavigatorController } from './navigator_controller';
 import type { RouteSpec } from './route';
 
 const page: RouteSpec = { kind: 'page', render: () => null };
@@ -48,5 +48,34 @@ describe('NavigatorController', () => {
     navigator.pop();
     expect(navigator.stack.map((route) => route.leaving)).toEqual([true, true]);
     expect(navigator.openCount).toBe(0);
+  });
+
+  it("gives the style of the page in front, else the home screen's; dialogs and leaving pages do not count", () => {
+    const navigator = new NavigatorController();
+    const stage = { color: '#000000', dark: true };
+    const grey = { color: '#f5f5f5', dark: false };
+    const white = { color: '#ffffff', dark: false };
+    let changes = 0;
+    navigator.subscribe(() => changes++);
+    expect(navigator.frontStyle).toBeUndefined();
+    navigator.setStyle(HOME_SCREEN, stage);
+    navigator.push(page);
+    const [settings] = navigator.stack;
+    // A page whose content has not said yet has none (the view keeps the last one it set).
+    expect(navigator.frontStyle).toBeUndefined();
+    navigator.setStyle(settings?.id ?? -1, grey);
+    navigator.push(heldDialog);
+    navigator.push(page);
+    navigator.setStyle(navigator.stack[2]?.id ?? -1, white);
+    expect(navigator.frontStyle).toBe(white);
+
+    const before = changes;
+    navigator.setStyle(navigator.stack[2]?.id ?? -1, { ...white });
+    expect(changes).toBe(before);
+    navigator.stack[2]?.context.pop();
+    expect(navigator.frontStyle).toBe(grey);
+    navigator.stack[1]?.context.pop();
+    settings?.context.pop();
+    expect(navigator.frontStyle).toBe(stage);
   });
 });

@@ -1,6 +1,10 @@
+import type { OverlayStyle } from '../platform/system_chrome/types';
 import type { Route, RouteContext, RouteSpec } from './route';
 
 type Listener = () => void;
+
+/** The home screen's key among the screens' styles; routes count from 1. */
+export const HOME_SCREEN = 0;
 
 /**
  * The stack of pushed routes above the home screen. The home screen is not on the stack: it is always there
@@ -10,7 +14,8 @@ export class NavigatorController {
   private routes: readonly Route[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly completions = new Map<number, (result: unknown) => void>();
-  private nextId = 1;
+  private readonly styles = new Map<number, OverlayStyle>();
+  private nextId = HOME_SCREEN + 1;
 
   /** Asked on a system back while the home screen is on top: true lets the app close. */
   homeWillPop: () => boolean = () => true;
@@ -24,6 +29,23 @@ export class NavigatorController {
   /** Routes that are open, not on their way out. */
   get openCount(): number {
     return this.routes.filter((route) => !route.leaving).length;
+  }
+
+  /**
+   * How the screen in front looks: the top open page's style, or the home screen's when no page is open;
+   * undefined while that screen has not said (a page whose content is still loading).
+   */
+  get frontStyle(): OverlayStyle | undefined {
+    const page = this.routes.findLast((route) => !route.leaving && route.spec.kind === 'page');
+    return this.styles.get(page ? page.id : HOME_SCREEN);
+  }
+
+  /** The style of the home screen (`HOME_SCREEN`) or of a route, as its screen says. */
+  setStyle(id: number, style: OverlayStyle): void {
+    const known = this.styles.get(id);
+    if (known?.color === style.color && known.dark === style.dark) return;
+    this.styles.set(id, style);
+    this.changed();
   }
 
   subscribe(listener: Listener): () => void {
@@ -61,7 +83,9 @@ export class NavigatorController {
   remove(id: number): void {
     const before = this.routes.length;
     this.routes = this.routes.filter((route) => route.id !== id || !route.leaving);
-    if (this.routes.length !== before) this.changed();
+    if (this.routes.length === before) return;
+    this.styles.delete(id);
+    this.changed();
   }
 
   private top(): Route | undefined {

@@ -6,9 +6,12 @@ import { PageAppBar } from '../component/page_app_bar';
 import { PayMenu } from '../component/pay_menu';
 import { donateProvider, donatingProvider, payIdsProvider, showDonateProvider } from '../models/donate_model';
 import { useRoute } from '../navigator/current_route';
+import { useScreenStyle } from '../navigator/screen_style';
 import { useProviderRef, useWatch } from '../state';
 import { AppTheme } from '../theme';
 import './donate_page.css';
+
+const BACKGROUND = '#fafafa';
 
 /** The amounts offered, in yuan. */
 const AMOUNTS = [1, 2, 5, 10, 20, 50];
@@ -82,9 +85,10 @@ export function DonatePage() {
   const ref = useProviderRef();
   // Shown once, by any way, the screen is no longer offered on the main screen.
   useEffect(() => afterFrame(() => ref.read(showDonateProvider.notifier).donateIn()));
+  useScreenStyle(BACKGROUND);
   return (
     <AppTheme>
-      <div className="donate-page">
+      <div className="donate-page" style={{ background: BACKGROUND }}>
         <PageAppBar title="赞助开发者" />
         <div className="donate-page__body">
           <div className="donate-blessing">

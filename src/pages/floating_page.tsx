@@ -12,6 +12,7 @@ import { debug } from '../debug';
 import { createRRAnimRoute } from '../extension';
 import { styleProvider } from '../models/setting_model';
 import { useRoute } from '../navigator/current_route';
+import { useScreenStyle } from '../navigator/screen_style';
 import {
   DEFAULT_FLOAT_SIZE,
   type FloatPoint,
@@ -32,6 +33,8 @@ import { blockPlacement, scaleLimits } from './float_position_layout';
 import './floating_page.css';
 
 const BACKGROUND = '#f7f7f7';
+/** The position page's black at 54 % over white (floating_page.css), as one colour. */
+const POSITION_GREY = '#757575';
 
 function SwitchRow(props: {
   title: string;
@@ -139,6 +142,7 @@ const PILL = { borderRadius: '50px', padding: '8px 20px', minWidth: 0, boxShadow
  * drag and pinch is stored at once; "初始" goes back to the defaults.
  */
 export function FloatPositionPage() {
+  useScreenStyle(POSITION_GREY);
   const ref = useProviderRef();
   const route = useRoute();
   const style = useWatch(styleProvider);

@@ -4,6 +4,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from '
 import type { History, TapSerial } from '../bean/history_day';
 import { dayText, spanText } from '../bean/history_text';
 import { PageAppBar } from '../component/page_app_bar';
+import { useScreenStyle } from '../navigator/screen_style';
 import { type HistoryPaging, historyProvider } from '../provider/tap_provider';
 import { useProviderRef, useWatch } from '../state';
 import { AppTheme } from '../theme';
@@ -11,6 +12,7 @@ import './history_page.css';
 
 /** The next page is asked for once the end of the list comes this near the bottom of the screen. */
 const LOAD_AHEAD_PX = 200;
+const BACKGROUND = '#f5f5f5';
 
 type RequestPage = (key: number) => void;
 
@@ -158,9 +160,10 @@ export function HistoryPage() {
   useEffect(() => {
     if (unloaded) request(0);
   }, [unloaded, request]);
+  useScreenStyle(BACKGROUND);
   return (
     <AppTheme>
-      <div className="history-page">
+      <div className="history-page" style={{ background: BACKGROUND }}>
         <PageAppBar title="历史记录" />
         <HistoryList paging={paging} request={request} />
       </div>

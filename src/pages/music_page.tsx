@@ -10,11 +10,13 @@ import { useGrowingWindow } from '../component/growing_window';
 import { PageAppBar } from '../component/page_app_bar';
 import { RotationVinyl } from '../component/rotation_vinyl';
 import { musicsProvider, previewMusicProvider, previewPlayingProvider } from '../models/music_model';
+import { useScreenStyle } from '../navigator/screen_style';
 import { useProviderRef, useWatch } from '../state';
 import { AppTheme } from '../theme';
 import './music_page.css';
 
 const MUTE = '静音';
+const BACKGROUND = '#fff';
 
 interface RowProps {
   name: string;
@@ -99,9 +101,10 @@ function MusicBar({ color }: { color: string }) {
  * when the screen closes (the preview holders go with it).
  */
 export function MusicPage({ color }: { color: string }) {
+  useScreenStyle(BACKGROUND);
   return (
     <AppTheme>
-      <div className="music-page">
+      <div className="music-page" style={{ background: BACKGROUND }}>
         <PageAppBar title="背景音乐" />
         <TrackList color={color} />
         <MusicBar color={color} />

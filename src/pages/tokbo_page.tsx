@@ -22,6 +22,7 @@ import {
   tokboProvider,
   totalCountProvider,
 } from '../models/tokbo_model';
+import { useScreenStyle } from '../navigator/screen_style';
 import { idle } from '../platform/idle';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { loadOnce } from '../platform/load_once';
@@ -65,6 +66,8 @@ function music(ref: Reader): Promise<MusicNotifier> {
   return musicModel().then((module) => ref.read(module.musicProvider.notifier));
 }
 
+/** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
+const STAGE_BLACK = '#000000';
 const PRESS_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
 /** Rising texts on the screen at most, one per floating key. */
 const RISING_TEXTS = 15;
@@ -312,6 +315,8 @@ function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
 export function TokboPage() {
   const ref = useProviderRef();
   const lifecycle = useRef<LifecycleState>('resumed');
+  // Its arguments never change, so it is said once and never on a tap.
+  useScreenStyle(STAGE_BLACK, true);
 
   useEffect(
     () =>

@@ -7,6 +7,7 @@ import { browserHistoryNavigation } from './navigation/browser_history';
 import { browserPreferences } from './preferences/browser';
 import { type PlatformServices, platform, registerService, type ServiceName } from './services';
 import { workerDatabaseFactory } from './sqlite/worker_database';
+import { browserSystemChrome } from './system_chrome/browser';
 import { readTestSeam, type TestSeam } from './test_seam';
 import { browserUrlOpener } from './url_opener/browser';
 
@@ -82,6 +83,8 @@ const browserServices: Registrations = {
   downloads: () => onFirstCall((module) => module.fetchDownloader, { download: 'promise' }),
   digest: () => onFirstCall((module) => module.webCryptoDigest, { sha256Hex: 'promise' }),
   gestures: () => onFirstCall((module) => module.browserGestures, { duringNextGesture: 'nothing' }),
+  // At hand: a few lines, and the first pushed page sets it.
+  systemChrome: () => browserSystemChrome,
 };
 
 // Its native sides and the app's handlers are kept once it has loaded, in the order they were given.

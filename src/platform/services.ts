@@ -15,6 +15,7 @@ import type { SystemNavigation } from './navigation/types';
 import type { PreferenceStoreOpener } from './preferences/types';
 import type { SqlDatabaseFactory } from './sqlite/types';
 import type { PersistentStorage } from './storage/types';
+import type { SystemChrome } from './system_chrome/types';
 import type { Toast } from './toast/types';
 import type { UrlOpener } from './url_opener/types';
 import type { Vibrator } from './vibrator/types';
@@ -41,6 +42,7 @@ export interface PlatformServices {
   downloads: Downloader;
   digest: Digest;
   gestures: UserGestures;
+  systemChrome: SystemChrome;
 }
 
 export type ServiceName = keyof PlatformServices;

@@ -16,6 +16,7 @@ import { storagePreferenceOpener } from '../../src/platform/preferences/storage_
 import type { KeyValueStorage } from '../../src/platform/preferences/types';
 import { registerService } from '../../src/platform/services';
 import type { SqlDatabaseFactory } from '../../src/platform/sqlite/types';
+import type { OverlayStyle } from '../../src/platform/system_chrome/types';
 import { type MusicOutcomes, recordingMusicPlayer } from './recording_music_player';
 
 /** What a Node test can look at and move after registering the in-memory platform. */
@@ -37,6 +38,8 @@ export interface MemoryPlatform {
   files: MemoryFiles;
   assets: MemoryAssets;
   imageCache: MemoryImageCache;
+  /** Every style the system's bars and toasts were given, in order. */
+  overlayStyles: OverlayStyle[];
 }
 
 function recordingPlayer(calls: string[]): AudioPlayer {
@@ -82,6 +85,7 @@ export function registerMemoryPlatform(
     files: new MemoryFiles(),
     assets: new MemoryAssets(),
     imageCache: new MemoryImageCache(),
+    overlayStyles: [],
   };
   registerService(
     'preferences',
@@ -122,5 +126,6 @@ export function registerMemoryPlatform(
   // Node has WebCrypto too.
   registerService('digest', webCryptoDigest);
   registerService('gestures', memory.gestures);
+  registerService('systemChrome', { setOverlayStyle: (style) => memory.overlayStyles.push(style) });
   return memory;
 }

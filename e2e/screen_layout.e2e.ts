@@ -1,0 +1,293 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  openHome,
+  openLayer,
+  openPage,
+  presetPreferences,
+  pressBack,
+  settingRow,
+  test,
+} from './support/fixtures';
+import { installFloatingSide } from './support/floating_side';
+import { backHome, musicSettingPage, openSettings, rowValue } from './support/screens';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+const LONG_TRACK = '山间晨钟暮鼓松风流水鸟鸣雨落云起时';
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return { ...found, right: found.x + found.width, bottom: found.y + found.height };
+}
+
+type Box = Awaited<ReturnType<typeof box>>;
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x && inner.y >= outer.y && inner.right <= outer.right && inner.bottom <= outer.bottom;
+
+/** How much of the element's text does not fit its box, in pixels. */
+const hiddenWidth = (locator: Locator) =>
+  locator.evaluate((element) => element.scrollWidth - element.clientWidth);
+
+test.describe('a settings row on a phone 320 wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** Turns the auto mode on in its dialog: its summary shows only then. */
+  const autoModeOn = async (page: Page) => {
+    await settingRow(page, '自动模式').click();
+    const dialog = page.getByRole('dialog', { name: '自动模式' });
+    await dialog.getByRole('switch', { name: '自动模式' }).click();
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+
+  for (const [title, value, stored, setUp] of [
+    ['背景音乐', LONG_TRACK, { music_id: 'i:1', music_name: `s:${LONG_TRACK}` }, undefined],
+    [
+      '自动模式',
+      '间隔: 0.5s / 定时: 120分钟',
+      { auto_interval: 'd:0.5', auto_duration: 'd:120' },
+      autoModeOn,
+    ],
+  ] as const) {
+    test(`keeps "${title}" whole and cuts "${value}" with an ellipsis inside the card`, async ({ page }) => {
+      await openHome(page, stored);
+      await openSettings(page);
+      const settings = openLayer(page, '设置');
+      await setUp?.(page);
+      const row = settingRow(page, title);
+      const shown = rowValue(settings, title);
+      await expect(shown).toHaveText(value);
+
+      const titleText = row.locator('.setting-tile__title');
+      await expect(titleText).toHaveText(title);
+      expect(await hiddenWidth(titleText)).toBe(0);
+      await expect(shown).toHaveCSS('text-overflow', 'ellipsis');
+      expect(await hiddenWidth(shown)).toBeGreaterThan(0);
+
+      const [card, titleBox, valueBox, chevron] = await Promise.all([
+        box(row.locator('xpath=ancestor::div[contains(@class,"setting-form")]')),
+        box(titleText),
+        box(shown),
+        box(row.locator('.arrow-trailing__chevron')),
+      ]);
+      expect(titleBox.right).toBeLessThan(valueBox.x);
+      expect(chevron.right).toBeLessThanOrEqual(card.right);
+    });
+  }
+});
+
+test('the settings list ends 24 above the screen bottom, above the system bar', async ({ page }) => {
+  await openHome(page);
+  await openSettings(page);
+  const settings = openLayer(page, '设置');
+  const list = settings.locator('.setting-scaffold__body');
+  const lastCard = settings.locator('.setting-form').last();
+  const cdp = await page.context().newCDPSession(page);
+  for (const inset of [0, 20]) {
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: inset, bottomMax: inset } });
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect
+      .poll(async () => 640 - Math.round((await box(lastCard)).bottom), { message: `inset ${inset}` })
+      .toBe(24 + inset);
+  }
+});
+
+test('with both payment methods listed the donate screen fits 360 × 640, its rows 16 in', async ({
+  page,
+}) => {
+  await presetPreferences(page, { 'app-in-count': 'i:20' });
+  await page.goto('/');
+  await openPage(page, page.locator('.app-bar').getByRole('button', { name: '捐赠' }), '赞助开发者');
+  const donate = openLayer(page, '赞助开发者');
+  const methods = donate.getByRole('radio', { name: /^(微信支付|支付宝)$/ });
+  await expect(methods).toHaveCount(2);
+
+  const sponsor = donate.getByRole('button', { name: '赞助', exact: true });
+  await expect(sponsor).toBeEnabled();
+  expect((await box(sponsor)).bottom).toBeLessThanOrEqual(640);
+  const body = donate.locator('.donate-page__body');
+  expect(await body.evaluate((element) => element.scrollHeight - element.clientHeight)).toBe(0);
+  for (const method of await methods.all()) {
+    const [row, icon, check] = await Promise.all([
+      box(method),
+      box(method.locator('.pay-menu__icon')),
+      box(method.locator('.pay-menu__check')),
+    ]);
+    expect([icon.x - row.x, row.right - check.right]).toEqual([16, 16]);
+  }
+});
+
+/** The classes of the element's ancestors that clip what overflows them and cut part of the element off. */
+const clippers = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const inner = element.getBoundingClientRect();
+    const cut: string[] = [];
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = node.getBoundingClientRect();
+      const inside =
+        inner.left >= outer.left &&
+        inner.right <= outer.right &&
+        inner.top >= outer.top &&
+        inner.bottom <= outer.bottom;
+      if (!inside) cut.push(node.className);
+    }
+    return cut;
+  });
+
+test.describe('a dialog slider shows its whole value label while dragged', () => {
+  for (const [name, open] of [
+    [
+      '持续时间',
+      async (page: Page) => {
+        await openPage(page, settingRow(page, '桌面木鱼'), '桌面木鱼');
+        await settingRow(page, '持续时间').click();
+      },
+    ],
+    ['木鱼音量', (page: Page) => settingRow(page, '木鱼音量').click()],
+    [
+      '音乐音量',
+      async (page: Page) => {
+        await openPage(page, settingRow(page, '背景音乐'), musicSettingPage(page));
+        await rowValue(musicSettingPage(page), '音乐音量').click();
+      },
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await installFloatingSide(page);
+      await openHome(page);
+      await openSettings(page);
+      await open(page);
+      const dialog = page.getByRole('dialog', { name });
+      const track = await box(dialog.locator('.MuiSlider-root'));
+      const y = track.y + track.height / 2;
+      await page.mouse.move(track.x + 1, y);
+      await page.mouse.down();
+      await page.mouse.move(track.x + track.width / 2, y, { steps: 5 });
+      const label = dialog.locator('.MuiSlider-valueLabelOpen');
+      await expect(label).toBeVisible();
+
+      const [labelBox, paper] = await Promise.all([box(label), box(dialog)]);
+      expect(within(labelBox, paper)).toBe(true);
+      expect(await clippers(label)).toEqual([]);
+      await page.mouse.up();
+    });
+  }
+});
+
+/** The counters' face and the width of their separator, once every font asked for has loaded. */
+const counterLook = (page: Page) =>
+  page.locator('.bottom-counters .bottom-separator').evaluate(async (separator) => {
+    await document.fonts.ready;
+    return {
+      fontFamily: getComputedStyle(separator).fontFamily,
+      width: separator.getBoundingClientRect().width,
+    };
+  });
+
+test('the counters keep their font after a visit to the settings', async ({ page }) => {
+  await openHome(page);
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+  const before = await counterLook(page);
+  await openSettings(page);
+  await backHome(page);
+  expect(await counterLook(page)).toEqual(before);
+});
+
+/** The theme colour and the screen's own, both as the browser writes colours (rgb(…)). */
+const colours = (screen: Locator) =>
+  screen.evaluate((element) => {
+    const probe = document.createElement('i');
+    probe.style.color = document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? '';
+    document.body.append(probe);
+    const theme = getComputedStyle(probe).color;
+    probe.remove();
+    return { theme, screen: getComputedStyle(element).backgroundColor };
+  });
+
+const outlineOf = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { style: style.outlineStyle, width: style.outlineWidth, colour: style.outlineColor };
+  });
+
+test('the status bar takes the colour of the screen in front', async ({ page }) => {
+  await presetPreferences(page, { 'app-in-count': 'i:20' });
+  await page.goto('/');
+  const stage = page.locator('.tokbo-page');
+  for (const [screen, go, front, colour] of [
+    ['the stage', () => expect(stage).toBeVisible(), stage, 'rgb(0, 0, 0)'],
+    [
+      'the settings',
+      () => openSettings(page),
+      openLayer(page, '设置').locator('.setting-scaffold'),
+      'rgb(245, 245, 245)',
+    ],
+    [
+      'the donate screen',
+      () => openPage(page, settingRow(page, '捐赠'), '赞助开发者'),
+      openLayer(page, '赞助开发者').locator('.donate-page'),
+      'rgb(250, 250, 250)',
+    ],
+    [
+      'the settings again',
+      () => pressBack(page),
+      openLayer(page, '设置').locator('.setting-scaffold'),
+      'rgb(245, 245, 245)',
+    ],
+    ['the stage again', () => backHome(page), stage, 'rgb(0, 0, 0)'],
+  ] as const) {
+    await go();
+    await expect.poll(() => colours(front), { message: screen }).toEqual({ theme: colour, screen: colour });
+  }
+});
+
+test.describe('a toast', () => {
+  const lightEdge = {
+    style: 'solid',
+    width: '1px',
+    colour: expect.stringMatching(/^rgba\(255, 255, 255, 0\.[3-9]/),
+  };
+  for (const [screen, showToast, edge] of [
+    [
+      'over the stage has a light edge',
+      async (page: Page) => {
+        await openHome(page);
+        // A real gesture first: the browser keeps the exit guard's history entry only after one.
+        await page.getByRole('main', { name: '敲木鱼' }).click();
+        await pressBack(page);
+      },
+      lightEdge,
+    ],
+    [
+      'over the light donate screen has none',
+      async (page: Page) => {
+        await page.route('**/tokbo/donate/wechatPay', (route) =>
+          route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"error_code": 500, "message": "down"}',
+          }),
+        );
+        await presetPreferences(page, { 'app-in-count': 'i:20' });
+        await page.goto('/');
+        await openPage(page, page.locator('.app-bar').getByRole('button', { name: '捐赠' }), '赞助开发者');
+        const sponsor = openLayer(page, '赞助开发者').getByRole('button', { name: '赞助', exact: true });
+        await expect(sponsor).toBeEnabled();
+        await sponsor.click();
+      },
+      expect.objectContaining({ style: 'none' }),
+    ],
+  ] as const) {
+    test(screen, async ({ page }) => {
+      await showToast(page);
+      const toast = page.locator('.platform-toast');
+      await expect(toast).toBeVisible();
+      await expect(toast).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.467)');
+      expect(await outlineOf(toast)).toEqual(edge);
+    });
+  }
+});
