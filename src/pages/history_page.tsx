@@ -7,6 +7,7 @@ import { PageAppBar } from '../component/page_app_bar';
 import { type HistoryPaging, historyProvider } from '../provider/tap_provider';
 import { useProviderRef, useWatch } from '../state';
 import { AppTheme } from '../theme';
+import { YearCard } from './year_card';
 import './history_page.css';
 
 /** The next page is asked for once the end of the list comes this near the bottom of the screen. */
@@ -106,7 +107,7 @@ function NextPageSentinel({
   );
 }
 
-/** What the list shows for the holder's value; it never keeps pages of its own. */
+/** The year's card, then what the list shows for the holder's value; it never keeps pages of its own. */
 function HistoryList({ paging, request }: { paging: HistoryPaging; request: RequestPage }) {
   const list = useRef<HTMLDivElement>(null);
   const { items, nextPageKey, error } = paging;
@@ -145,6 +146,7 @@ function HistoryList({ paging, request }: { paging: HistoryPaging; request: Requ
   }
   return (
     <div ref={list} className="history-list">
+      <YearCard />
       {content}
     </div>
   );
