@@ -15,7 +15,7 @@ const cards = (page: Page) => page.locator('.history-card');
 const list = (page: Page) => page.locator('.history-list');
 const yearCard = (page: Page) => page.getByRole('region', { name: '近一年' });
 
-/** The part of the list below the year's card (once it has loaded), where a lone text stands in the middle. */
+/** The space of the list below the year's card (once it has loaded), where a lone text stands in the middle. */
 async function belowYear(page: Page) {
   await expect(yearCard(page)).toHaveAttribute('data-status', 'data');
   const [area, year] = await Promise.all([list(page).boundingBox(), yearCard(page).boundingBox()]);

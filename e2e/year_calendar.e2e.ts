@@ -197,8 +197,8 @@ test.describe('the year at a glance', () => {
       const box = await card.boundingBox();
       if (!box) throw new Error('no year card');
       expect([box.x >= 0, box.x + box.width <= 320]).toEqual([true, true]);
-      for (const part of ['.year-card__legend', '.year-card__stats', '.year-card__weeks'])
-        await expect(card.locator(part)).toBeInViewport({ ratio: 1 });
+      for (const piece of ['.year-card__legend', '.year-card__stats', '.year-card__weeks'])
+        await expect(card.locator(piece)).toBeInViewport({ ratio: 1 });
       await expect(card.locator('[aria-current="date"]')).toBeInViewport();
 
       const first = dayCell(card, '2023-03-13');
