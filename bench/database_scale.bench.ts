@@ -87,7 +87,7 @@ const COUNTERS_PROBE = firstFrameProbe(COUNTERS_SHOWN);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until no page of the origin holds the database; `idle` is a page of the origin without it. */
-async function databaseReleased(idle: Page): Promise<void> {
+export async function databaseReleased(idle: Page): Promise<void> {
   const held = () =>
     idle.evaluate(
       (lock) =>
@@ -98,7 +98,7 @@ async function databaseReleased(idle: Page): Promise<void> {
 }
 
 /** The test page, loaded and ready; it opens the database only when asked. */
-async function openFixture(context: BrowserContext, url: string): Promise<Page> {
+export async function openFixture(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => window.benchTaps !== undefined);

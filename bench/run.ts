@@ -11,6 +11,7 @@ import { framesWhileTapping } from './frames.bench';
 import { serverUnderLoad } from './server_load.bench';
 import { soak } from './soak.bench';
 import { tapPath, timeBareTaps } from './tap_path.bench';
+import { yearCalendarAtScale } from './year_calendar.bench';
 
 // The database figures at a million taps; `--ten-million` adds them at ten million (the filling alone takes
 // minutes).
@@ -33,6 +34,7 @@ try {
     () => soak(browser, app.url),
     // Launches browsers of its own, on profiles on disk.
     ...STORED_TAPS.map((taps) => async () => databaseAtScale(app.url, taps, await timeBareTaps(browser))),
+    ...STORED_TAPS.map((taps) => () => yearCalendarAtScale(app.url, taps)),
   ];
   for (const bench of benches) for (const figure of await bench()) console.log(formatFigure(figure));
 } finally {

@@ -13,6 +13,16 @@ const counters = (page: Page) => page.locator('.bottom-counters');
 const historyLink = (page: Page) => page.getByRole('button', { name: '历史记录' });
 const cards = (page: Page) => page.locator('.history-card');
 const list = (page: Page) => page.locator('.history-list');
+const yearCard = (page: Page) => page.getByRole('region', { name: '近一年' });
+
+/** The space of the list below the year's card (once it has loaded), where a lone text stands in the middle. */
+async function belowYear(page: Page) {
+  await expect(yearCard(page)).toHaveAttribute('data-status', 'data');
+  const [area, year] = await Promise.all([list(page).boundingBox(), yearCard(page).boundingBox()]);
+  if (!area || !year) throw new Error('no list');
+  const top = year.y + year.height;
+  return { x: area.x, y: top, width: area.width, height: area.y + area.height - top };
+}
 
 /** A moment of the day in the test's time zone. */
 const at = (day: string, time: string): Date => new Date(`${day}T${time}:00+08:00`);
@@ -147,8 +157,9 @@ test.describe('the history', () => {
     const empty = page.getByText('无一物', { exact: true });
     await expect(empty).toBeVisible();
     await expect(empty).toHaveCSS('font-size', '14px');
-    const [area, text] = await Promise.all([list(page).boundingBox(), empty.boundingBox()]);
-    if (!area || !text) throw new Error('no list');
+    const area = await belowYear(page);
+    const text = await empty.boundingBox();
+    if (!text) throw new Error('no text');
     expect(Math.abs(area.y + area.height / 2 - (text.y + text.height / 2))).toBeLessThan(2);
     expect(Math.abs(area.x + area.width / 2 - (text.x + text.width / 2))).toBeLessThan(2);
     await expect(cards(page)).toHaveCount(0);
@@ -192,8 +203,9 @@ test.describe('the history', () => {
     await openHistory(page);
     const failure = list(page).getByRole('alert');
     await expect(failure).toHaveText(/加载失败/);
-    const [area, box] = await Promise.all([list(page).boundingBox(), failure.boundingBox()]);
-    if (!area || !box) throw new Error('no list');
+    const area = await belowYear(page);
+    const box = await failure.boundingBox();
+    if (!box) throw new Error('no failure');
     expect(Math.abs(area.y + area.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
 
     await page.evaluate(() => (window.failHistory = false));

@@ -1,4 +1,5 @@
 import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { SqlDatabase } from '../../src/platform/sqlite/types';
 
 /**
  * Tests open the app at relative URLs of the reference server started by the set-up. Every test also checks
@@ -133,7 +134,7 @@ export async function storedPreferences(page: Page): Promise<Record<string, stri
 
 declare global {
   interface Window {
-    tapDatabase?: { value(sql: string): Promise<unknown>; rows(sql: string): Promise<unknown[][]> };
+    tapDatabase?: SqlDatabase;
   }
 }
 

@@ -8,6 +8,7 @@ import { useScreenStyle } from '../navigator/screen_style';
 import { type HistoryPaging, historyProvider } from '../provider/tap_provider';
 import { useProviderRef, useWatch } from '../state';
 import { AppTheme } from '../theme';
+import { YearCard } from './year_card';
 import './history_page.css';
 
 /** The next page is asked for once the end of the list comes this near the bottom of the screen. */
@@ -108,7 +109,7 @@ function NextPageSentinel({
   );
 }
 
-/** What the list shows for the holder's value; it never keeps pages of its own. */
+/** The year's card, then what the list shows for the holder's value; it never keeps pages of its own. */
 function HistoryList({ paging, request }: { paging: HistoryPaging; request: RequestPage }) {
   const list = useRef<HTMLDivElement>(null);
   const { items, nextPageKey, error } = paging;
@@ -147,6 +148,7 @@ function HistoryList({ paging, request }: { paging: HistoryPaging; request: Requ
   }
   return (
     <div ref={list} className="history-list">
+      <YearCard />
       {content}
     </div>
   );
