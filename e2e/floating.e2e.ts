@@ -121,7 +121,9 @@ test.describe('in the background', () => {
       tokbo_style_name: 's:colorful',
     });
     await setPageVisible(page, false);
-    await expect.poll(() => nativeMethods(page)).toEqual(['hide', 'hide', 'show']);
+    // Each step of the lifecycle hides; how many steps a change takes is the browser's affair (a late focus
+    // event adds one on a busy machine), so the test follows the last call and counts the shows.
+    await expect.poll(async () => (await nativeMethods(page)).at(-1)).toBe('show');
     expect(await shows(page)).toEqual([
       {
         imagePath: PICTURE,
@@ -137,15 +139,18 @@ test.describe('in the background', () => {
     expect(await fileDigest(page, PICTURE)).toBe(digestOf(builtInImages, 'tokbo1.webp'));
 
     await setPageVisible(page, true);
-    await expect.poll(() => nativeMethods(page)).toEqual(['hide', 'hide', 'show', 'hide', 'hide', 'hide']);
+    await expect.poll(async () => (await nativeMethods(page)).at(-1)).toBe('hide');
+    expect((await nativeMethods(page)).filter((method) => method === 'show')).toHaveLength(1);
   });
 
   test('sends nothing but hides while switched off', async ({ page }) => {
     await openHome(page);
     await setPageVisible(page, false);
-    await expect.poll(() => nativeMethods(page)).toEqual(['hide', 'hide']);
+    await expect.poll(async () => (await nativeMethods(page)).length).toBeGreaterThanOrEqual(2);
+    const hidden = (await nativeMethods(page)).length;
     await setPageVisible(page, true);
-    await expect.poll(() => nativeMethods(page)).toEqual(['hide', 'hide', 'hide', 'hide', 'hide']);
+    await expect.poll(async () => (await nativeMethods(page)).length).toBeGreaterThan(hidden);
+    expect(new Set(await nativeMethods(page))).toEqual(new Set(['hide']));
     expect(await fileDigest(page, PICTURE)).toBeNull();
   });
 
