@@ -33,6 +33,8 @@ export interface MemoryPlatform {
   persistRequests: number;
   credentials: MemoryCredentialStorage;
   files: MemoryFiles;
+  /** The files handed to the user, in order. */
+  exportedFiles: File[];
   assets: MemoryAssets;
   imageCache: MemoryImageCache;
 }
@@ -56,6 +58,8 @@ export const noDatabase: SqlDatabaseFactory = {
   onTakenOver: () => () => {},
   onDamaged: () => () => {},
   salvage: () => Promise.reject(new Error('no database in this test')),
+  snapshot: () => Promise.reject(new Error('no database in this test')),
+  openForeign: () => Promise.reject(new Error('no database in this test')),
 };
 
 /** Registers in-memory services for a Node test, afresh for each call. */
@@ -77,6 +81,7 @@ export function registerMemoryPlatform(
     persistRequests: 0,
     credentials: new MemoryCredentialStorage(),
     files: new MemoryFiles(),
+    exportedFiles: [],
     assets: new MemoryAssets(),
     imageCache: new MemoryImageCache(),
   };
@@ -115,6 +120,12 @@ export function registerMemoryPlatform(
   registerService('downloads', fetchDownloader);
   registerService('credentials', memory.credentials);
   registerService('files', memory.files);
+  registerService('fileExport', {
+    save: (file) => {
+      memory.exportedFiles.push(file);
+      return Promise.resolve('downloaded');
+    },
+  });
   // Node has WebCrypto too.
   registerService('digest', webCryptoDigest);
   registerService('gestures', memory.gestures);
