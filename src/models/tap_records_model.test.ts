@@ -48,7 +48,9 @@ describe('the records as files', () => {
     const app = await launched();
     expect(app.counters()).toEqual([0, 0]);
     app.container.read(app.models.tokboProvider.notifier).tap();
-    expect(await app.records.importFile(table(midnight + 1, midnight + 2, midnight - 86_400_000 * 2))).toBeUndefined();
+    expect(
+      await app.records.importFile(table(midnight + 1, midnight + 2, midnight - 86_400_000 * 2)),
+    ).toBeUndefined();
     expect(app.memory.toasts).toEqual(['已导入 3 次敲击']);
     await vi.waitFor(() => expect(app.counters()).toEqual([4, 3]));
     expect(await app.records.importFile(table(midnight + 1))).toBeUndefined();
