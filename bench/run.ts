@@ -6,6 +6,7 @@ import { bundleSize } from './bundle_size.bench';
 import { catalogueArrival } from './catalogue.bench';
 import { coldStart } from './cold_start.bench';
 import { buildFixturePages, databaseAtScale, FIXTURE_PREFIX } from './database_scale.bench';
+import { exportImportAtScale } from './export_import.bench';
 import { type Figure, formatFigure } from './figure';
 import { framesWhileTapping } from './frames.bench';
 import { serverUnderLoad } from './server_load.bench';
@@ -35,6 +36,8 @@ try {
     // Launches browsers of its own, on profiles on disk.
     ...STORED_TAPS.map((taps) => async () => databaseAtScale(app.url, taps, await timeBareTaps(browser))),
     ...STORED_TAPS.map((taps) => () => yearCalendarAtScale(app.url, taps)),
+    // A million taps only: the file of ten million is over the app's import limit.
+    () => exportImportAtScale(app.url, 1_000_000),
   ];
   for (const bench of benches) for (const figure of await bench()) console.log(formatFigure(figure));
 } finally {

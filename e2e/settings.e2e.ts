@@ -467,18 +467,31 @@ test.describe('the About page', () => {
     await openPage(page, row(page, '更多'), '更多');
   }
 
-  test('one group of three rows on the settings background; back returns to the settings', async ({
+  test('the records first, then a group of three rows, on the settings background; back returns to the settings', async ({
     page,
   }) => {
     await openMore(page);
     const more = openLayer(page, '更多');
-    const card = more.locator('.setting-form');
-    await expect(card).toHaveCount(1);
+    const records = more.getByRole('region', { name: '我的记录' });
+    await expect(records.locator('.setting-tile__title')).toHaveText([
+      '导出记录',
+      '导出为表格 (CSV)',
+      '导入记录',
+    ]);
+    const cards = more.locator('.setting-form');
+    await expect(cards).toHaveCount(2);
+    const card = cards.nth(1);
     await expect(card.locator('.setting-tile__title')).toHaveText(['用户协议', '隐私政策', '备案号']);
     await expect(more.locator('.setting-scaffold')).toHaveCSS('background-color', 'rgb(245, 245, 245)');
-    const [bar, cardBox] = await Promise.all([box(more.locator('.MuiAppBar-root')), box(card)]);
+    const [bar, recordsBox, recordsCard, cardBox] = await Promise.all([
+      box(more.locator('.MuiAppBar-root')),
+      box(records),
+      box(cards.nth(0)),
+      box(card),
+    ]);
     const width = page.viewportSize()?.width ?? 0;
-    expect([cardBox.x, width - cardBox.right, cardBox.y - bar.bottom]).toEqual([24, 24, 24]);
+    expect([recordsCard.x, width - recordsCard.right, recordsBox.y - bar.bottom]).toEqual([24, 24, 24]);
+    expect([cardBox.x, width - cardBox.right, cardBox.y - recordsBox.bottom]).toEqual([24, 24, 32]);
 
     const number = more.locator('.arrow-trailing__value');
     await expect(number).toHaveText('示例ICP备00000000号');

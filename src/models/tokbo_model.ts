@@ -135,7 +135,7 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
 }
 
 /** Both counters count again from the database (their shared query is asked anew). */
-function recount(ref: Reader): void {
+export function recount(ref: Reader): void {
   ref.read(storedCountsProvider).again();
   ref.read(totalCountProvider.notifier).load();
   ref.read(todayCountProvider.notifier).load();

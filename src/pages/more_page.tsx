@@ -4,6 +4,7 @@ import { SettingForm, SettingFormTile } from '../component/setting';
 import { ROW_RIGHT_INSET, SettingScaffold } from '../component/setting_scaffold';
 import { icpLookupUrl, icpNumber } from '../config';
 import { platform } from '../platform/services';
+import { TapRecordsSection } from './tap_records_section';
 
 function openIcpLookup(): void {
   // Nothing to tell the user when the site cannot be opened.
@@ -12,10 +13,11 @@ function openIcpLookup(): void {
     .catch(() => false);
 }
 
-/** The About page: the user agreement, the privacy policy and the ICP filing. */
+/** The About page: the user's records first, then the user agreement, the privacy policy and the ICP filing. */
 export function MorePage() {
   return (
     <SettingScaffold title="更多">
+      <TapRecordsSection />
       <SettingForm>
         <SettingFormTile
           title="用户协议"

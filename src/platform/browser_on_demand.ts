@@ -7,6 +7,7 @@ export { browserCredentials } from './credentials/browser';
 export { browserDebugLog } from './debug_log/browser';
 export { webCryptoDigest } from './digest/web_crypto';
 export { fetchDownloader } from './download/fetch_downloader';
+export { browserFileExport } from './file_export/browser';
 export { browserFiles } from './files/browser';
 export { browserGestures } from './gestures/browser';
 export { fetchHttpClients } from './http/fetch_client';

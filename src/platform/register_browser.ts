@@ -81,6 +81,7 @@ const browserServices: Registrations = {
       sweepPartFiles: 'promise',
     }),
   downloads: () => onFirstCall((module) => module.fetchDownloader, { download: 'promise' }),
+  fileExport: () => onFirstCall((module) => module.browserFileExport, { save: 'promise' }),
   digest: () => onFirstCall((module) => module.webCryptoDigest, { sha256Hex: 'promise' }),
   gestures: () => onFirstCall((module) => module.browserGestures, { duringNextGesture: 'nothing' }),
   // At hand: a few lines, and the first pushed page sets it.

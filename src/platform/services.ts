@@ -5,6 +5,7 @@ import type { CredentialStorage } from './credentials/types';
 import type { DebugLog } from './debug_log/types';
 import type { Digest } from './digest/types';
 import type { Downloader } from './download/types';
+import type { FileExport } from './file_export/types';
 import type { AppFiles } from './files/types';
 import type { UserGestures } from './gestures/types';
 import type { HttpClientFactory } from './http/types';
@@ -39,6 +40,7 @@ export interface PlatformServices {
   http: HttpClientFactory;
   credentials: CredentialStorage;
   files: AppFiles;
+  fileExport: FileExport;
   downloads: Downloader;
   digest: Digest;
   gestures: UserGestures;

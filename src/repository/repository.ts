@@ -10,7 +10,8 @@ import { appendToJournal, readJournal, replayJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
 import { TapWriter } from './tap_writer';
 
-const DATABASE_NAME = 'tokbo.db';
+/** The app's tap database, a file of the database engine's own folder. */
+export const DATABASE_NAME = 'tokbo.db';
 const SCHEMA_VERSION = 1;
 
 /**

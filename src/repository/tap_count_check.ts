@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '../platform/sqlite/types';
-import { runsOf } from './tap_schema';
+import { mendDays } from './tap_schema';
 
 // Loaded when the check runs, in idle time after launch: the first frame does not wait for it.
 
@@ -15,12 +15,7 @@ const DIFFERENT_DAYS = `select count(*) from (select day from (
     union all select day, 0, taps, 0 from tap_day_count where ${IN_RANGE}
     union all select day, 0, 0, sum(taps) from tap_run where ${IN_RANGE} group by day)
   group by day having sum(stored) <> sum(kept) or sum(stored) <> sum(ran))`;
-const MEND_DAYS = [
-  `delete from tap_day_count where ${IN_RANGE}`,
-  `insert into tap_day_count(day, taps) select day, count(*) from tap where ${IN_RANGE} group by day`,
-  `delete from tap_run where ${IN_RANGE}`,
-  `insert into tap_run(day, start_time, end_time, taps) ${runsOf(`tap where ${IN_RANGE}`)}`,
-];
+const MEND_DAYS = mendDays(IN_RANGE);
 
 /**
  * Checks the day counts and the runs against the table a few days at a time, oldest first, and makes again

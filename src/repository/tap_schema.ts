@@ -26,6 +26,33 @@ export const runsOf = (taps: string): string => `select day, min(tap_time), max(
       from ${taps}))
   group by day, run`;
 
+/** Makes the day counts and the runs again from the table, for the days that `where` (on `tap`) selects. */
+export const mendDays = (where: string): string[] => [
+  `delete from tap_day_count where ${where}`,
+  `insert into tap_day_count(day, taps) select day, count(*) from tap where ${where} group by day`,
+  `delete from tap_run where ${where}`,
+  `insert into tap_run(day, start_time, end_time, taps) ${runsOf(`tap where ${where}`)}`,
+];
+
+/**
+ * The triggers that keep the day counts and the runs in step with each insert, by name. A tap joins the runs
+ * it lies closer than the gap to (one, or two that it bridges, which merge) or starts a run of its own.
+ */
+export const INSERT_TRIGGERS = {
+  tap_day_count_insert: `create trigger if not exists tap_day_count_insert after insert on tap begin
+  insert into tap_day_count(day, taps) values (new.day, 1) on conflict(day) do update set taps = taps + 1;
+end`,
+  tap_run_insert: `create trigger if not exists tap_run_insert after insert on tap begin
+  insert into tap_run(day, start_time, end_time, taps)
+    select new.day, min(coalesce(min(start_time), new.tap_time), new.tap_time),
+      max(coalesce(max(end_time), new.tap_time), new.tap_time), coalesce(sum(taps), 0) + 1
+    from tap_run where ${NEAR_NEW_TAP}
+    on conflict(day, start_time) do update set end_time = excluded.end_time, taps = excluded.taps;
+  delete from tap_run where ${NEAR_NEW_TAP}
+    and start_time > (select min(start_time) from tap_run where ${NEAR_NEW_TAP});
+end`,
+} as const;
+
 /**
  * The taps, only when `table` is empty. The test leads the join, which keeps its order: a table that holds
  * rows costs no scan of the taps (a plain condition on them would be tried on every row).
@@ -40,8 +67,7 @@ const allTapsWhenEmpty = (table: string): string =>
 //  - The taps of each day, and the runs of each day: kept by triggers in the transaction of every insert
 //    and delete, so that both counters and a history page cost the same at any size of the table. A file
 //    without them (new, or from an earlier version) has them filled once from the table.
-//  - A tap joins the runs it lies closer than the gap to (one, or two that it bridges, which merge) or
-//    starts a run of its own. A delete, which the app never makes, runs its day again.
+//  - A delete, which the app never makes, runs its day again.
 const OPEN_SCRIPT = `savepoint open_schema;
 create index if not exists tap_day_time on tap(day, tap_time);
 drop index if exists tap_day;
@@ -52,21 +78,11 @@ create table if not exists tap_run(day integer not null, start_time integer not 
   taps integer not null, primary key(day, start_time)) without rowid;
 insert into tap_run(day, start_time, end_time, taps)
   ${runsOf(allTapsWhenEmpty('tap_run'))};
-create trigger if not exists tap_day_count_insert after insert on tap begin
-  insert into tap_day_count(day, taps) values (new.day, 1) on conflict(day) do update set taps = taps + 1;
-end;
+${INSERT_TRIGGERS.tap_day_count_insert};
 create trigger if not exists tap_day_count_delete after delete on tap begin
   update tap_day_count set taps = taps - 1 where day = old.day;
 end;
-create trigger if not exists tap_run_insert after insert on tap begin
-  insert into tap_run(day, start_time, end_time, taps)
-    select new.day, min(coalesce(min(start_time), new.tap_time), new.tap_time),
-      max(coalesce(max(end_time), new.tap_time), new.tap_time), coalesce(sum(taps), 0) + 1
-    from tap_run where ${NEAR_NEW_TAP}
-    on conflict(day, start_time) do update set end_time = excluded.end_time, taps = excluded.taps;
-  delete from tap_run where ${NEAR_NEW_TAP}
-    and start_time > (select min(start_time) from tap_run where ${NEAR_NEW_TAP});
-end;
+${INSERT_TRIGGERS.tap_run_insert};
 create trigger if not exists tap_run_delete after delete on tap begin
   delete from tap_run where day = old.day;
   insert into tap_run(day, start_time, end_time, taps) ${runsOf('tap where day = old.day')};

@@ -12,7 +12,8 @@ export type SavingState = 'saved' | 'storage-full' | 'failing';
 // What SQLite and OPFS say when the origin's quota is used up.
 const STORAGE_FULL = /full|quota|disk I\/O|SQLITE_IOERR/i;
 
-function failureOf(error: unknown): SavingState {
+/** What a failed write says of the taps' saving. */
+export function failureOf(error: unknown): SavingState {
   return STORAGE_FULL.test(error instanceof Error ? `${error.name} ${error.message}` : String(error))
     ? 'storage-full'
     : 'failing';

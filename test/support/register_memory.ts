@@ -36,6 +36,8 @@ export interface MemoryPlatform {
   persistRequests: number;
   credentials: MemoryCredentialStorage;
   files: MemoryFiles;
+  /** The files handed to the user, in order. */
+  exportedFiles: File[];
   assets: MemoryAssets;
   imageCache: MemoryImageCache;
   /** Every style the system's bars and toasts were given, in order. */
@@ -61,6 +63,8 @@ export const noDatabase: SqlDatabaseFactory = {
   onTakenOver: () => () => {},
   onDamaged: () => () => {},
   salvage: () => Promise.reject(new Error('no database in this test')),
+  snapshot: () => Promise.reject(new Error('no database in this test')),
+  openForeign: () => Promise.reject(new Error('no database in this test')),
 };
 
 /** Registers in-memory services for a Node test, afresh for each call. */
@@ -83,6 +87,7 @@ export function registerMemoryPlatform(
     persistRequests: 0,
     credentials: new MemoryCredentialStorage(),
     files: new MemoryFiles(),
+    exportedFiles: [],
     assets: new MemoryAssets(),
     imageCache: new MemoryImageCache(),
     overlayStyles: [],
@@ -123,6 +128,12 @@ export function registerMemoryPlatform(
   registerService('downloads', fetchDownloader);
   registerService('credentials', memory.credentials);
   registerService('files', memory.files);
+  registerService('fileExport', {
+    save: (file) => {
+      memory.exportedFiles.push(file);
+      return Promise.resolve('downloaded');
+    },
+  });
   // Node has WebCrypto too.
   registerService('digest', webCryptoDigest);
   registerService('gestures', memory.gestures);

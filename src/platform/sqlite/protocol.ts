@@ -1,17 +1,31 @@
-import type { DamageReport, ExpectedRows, SqlValue } from './types';
+import type { DamageReport, ExpectedRows, SqlStatement, SqlValue } from './types';
 
 /** What the page asks of the database worker; every request gets one reply with its id. */
 type Statement = { id: number; name: string; sql: string; args: readonly SqlValue[] };
+/** A statement on a foreign database, by its handle. */
+type ForeignStatement = { id: number; handle: number; sql: string; args: readonly SqlValue[] };
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string; expected?: ExpectedRows }
   | { id: number; op: 'salvage'; kept: string; table: string; columns: readonly string[] }
   | (Statement & { op: 'run' })
   | (Statement & { op: 'value' })
-  | (Statement & { op: 'rows' });
+  | (Statement & { op: 'rows' })
+  | { id: number; op: 'snapshot'; name: string }
+  | { id: number; op: 'open-foreign'; file?: Blob }
+  | (ForeignStatement & { op: 'foreign-run' | 'foreign-value' | 'foreign-rows' })
+  | {
+      id: number;
+      op: 'merge-foreign';
+      handle: number;
+      name: string;
+      schema: string;
+      statements: readonly SqlStatement[];
+    }
+  | { id: number; op: 'close-foreign'; handle: number };
 
 export type WorkerReply =
-  | { id: number; ok: true; result: SqlValue | SqlValue[][] | undefined }
+  | { id: number; ok: true; result: SqlValue | SqlValue[][] | Uint8Array | number[] | undefined }
   | { id: number; ok: false; error: string; takenOver: boolean };
 
 /**

@@ -4,9 +4,12 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { ForeignDatabases } from './foreign_databases';
+import { isIdentifier } from './identifier';
 import { keepFile, keptName, readKeptFile } from './kept_files';
 import { fileKind, rescueSlots } from './pool_slots';
 import type { WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
+import { markWithoutWal } from './standalone_file';
 import type { DamageReport, ExpectedRows, SqlValue } from './types';
 
 // The app's SQLite: the SQLite project's own wasm build, files in OPFS through the "opfs-sahpool" VFS.
@@ -41,7 +44,8 @@ const databases = new Map<string, Database>();
 let released = false;
 let queue: Promise<void> = Promise.resolve();
 
-const post = (message: WorkerReply | WorkerEvent): void => self.postMessage(message);
+const post = (message: WorkerReply | WorkerEvent, transfer: Transferable[] = []): void =>
+  self.postMessage(message, transfer);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let lock: Promise<void> | undefined;
@@ -202,20 +206,16 @@ async function dropDamaged(name: string): Promise<void> {
   );
 }
 
-const IDENTIFIER = /^\w+$/;
 /** Rows read at a time from a damaged table, so that one bad page costs only its window. */
 const SALVAGE_WINDOW = 1000;
 
 /** The rows of `table` that can still be read from a kept copy (its WAL left out: memory has none). */
 async function salvage(kept: string, table: string, columns: readonly string[]): Promise<SqlValue[][]> {
-  if (![table, ...columns].every((identifier) => IDENTIFIER.test(identifier)))
-    throw new Error('salvage: not an identifier');
+  if (![table, ...columns].every(isIdentifier)) throw new Error('salvage: not an identifier');
   const api = await sqlite3;
   const bytes = await readKeptFile(kept);
   if (fileKind(bytes) !== 'database') return [];
-  // Legacy journal mode in the header: a database in memory cannot read a WAL.
-  bytes[18] = 1;
-  bytes[19] = 1;
+  markWithoutWal(bytes);
   const db = new api.oo1.DB();
   try {
     const { capi } = api;
@@ -255,29 +255,81 @@ async function salvage(kept: string, table: string, columns: readonly string[]):
   }
 }
 
-async function perform(request: WorkerRequest): Promise<WorkerReply & { ok: true }> {
-  if (request.op === 'salvage')
-    return { id: request.id, ok: true, result: await salvage(request.kept, request.table, request.columns) };
-  const db = await database(request.name, request.op === 'open' ? request.expected : undefined);
-  if (request.op === 'open') return { id: request.id, ok: true, result: undefined };
+type Result = (WorkerReply & { ok: true })['result'];
+
+/** One statement's answer: nothing for a run, the first value, or every row. */
+function execute(
+  db: Database,
+  kind: 'run' | 'value' | 'rows',
+  sql: string,
+  args: readonly SqlValue[],
+): Result {
   // The library refuses an empty list of arguments for a statement without parameters.
-  const bind = request.args.length > 0 ? [...request.args] : undefined;
-  switch (request.op) {
+  const bind = args.length > 0 ? [...args] : undefined;
+  switch (kind) {
     case 'run':
-      db.exec({ sql: request.sql, bind });
-      return { id: request.id, ok: true, result: undefined };
+      db.exec({ sql, bind });
+      return undefined;
     case 'value':
-      return {
-        id: request.id,
-        ok: true,
-        result: db.selectValue(request.sql, bind) as number | string | null,
-      };
+      return db.selectValue(sql, bind) as SqlValue | undefined;
     case 'rows':
-      return {
-        id: request.id,
-        ok: true,
-        result: db.selectArrays(request.sql, bind) as (number | string | null)[][],
-      };
+      return db.selectArrays(sql, bind) as SqlValue[][];
+  }
+}
+
+/** The whole database as one file that stands alone; read in one transaction, so one moment of it. */
+async function snapshot(db: Database): Promise<Uint8Array> {
+  const bytes = (await sqlite3).capi.sqlite3_js_db_export(db);
+  markWithoutWal(bytes);
+  return bytes;
+}
+
+const foreign = new ForeignDatabases(sqlite3, rollBack);
+
+async function perform(request: WorkerRequest): Promise<Result> {
+  switch (request.op) {
+    case 'salvage':
+      return salvage(request.kept, request.table, request.columns);
+    case 'open':
+      await database(request.name, request.expected);
+      return undefined;
+    case 'snapshot':
+      return snapshot(await database(request.name));
+    case 'open-foreign':
+      return foreign.open(request.file);
+    case 'foreign-run':
+    case 'foreign-value':
+    case 'foreign-rows':
+      return execute(
+        foreign.database(request.handle),
+        request.op === 'foreign-run' ? 'run' : request.op === 'foreign-value' ? 'value' : 'rows',
+        request.sql,
+        request.args,
+      );
+    case 'merge-foreign':
+      return foreign.merge(request.handle, await database(request.name), request.schema, request.statements);
+    case 'close-foreign':
+      foreign.close(request.handle);
+      return undefined;
+    default:
+      return execute(await database(request.name), request.op, request.sql, request.args);
+  }
+}
+
+/**
+ * The app's own file that a request's failure speaks of. A foreign database's failures (and a merge's,
+ * which may be the foreign one's) say nothing of it.
+ */
+function ownFile(request: WorkerRequest): string | undefined {
+  switch (request.op) {
+    case 'open':
+    case 'run':
+    case 'value':
+    case 'rows':
+    case 'snapshot':
+      return request.name;
+    default:
+      return undefined;
   }
 }
 
@@ -291,10 +343,13 @@ const failure = (request: WorkerRequest, error: unknown, takenOver = false): Wor
 async function handle(request: WorkerRequest): Promise<void> {
   if (released) return post(failure(request, 'taken over by another page', true));
   try {
-    post(await perform(request));
+    const result = await perform(request);
+    // A file's bytes are handed over, not copied.
+    post({ id: request.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
   } catch (error) {
     post(failure(request, error));
-    if (request.op !== 'salvage' && isDamage(error)) await dropDamaged(request.name);
+    const own = ownFile(request);
+    if (own !== undefined && isDamage(error)) await dropDamaged(own);
   }
 }
 
@@ -406,6 +461,7 @@ async function drain(): Promise<void> {
 
 async function release(): Promise<void> {
   released = true;
+  foreign.closeAll();
   for (const db of databases.values()) db.close();
   databases.clear();
   const util = await pool?.catch(() => undefined);

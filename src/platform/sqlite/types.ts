@@ -16,6 +16,23 @@ export interface SqlDatabase {
  */
 export type DamageReport = { name: string; kind: 'repaired' | 'replaced' | 'kept-aside'; kept?: string };
 
+/** One statement and the values bound to its parameters. */
+export type SqlStatement = { sql: string; args?: readonly SqlValue[] };
+
+/**
+ * A database from outside the app (a file the user picked, or a new empty one), held in memory apart from
+ * the app's files. One opened from a file is read only. Closed by its user when done.
+ */
+export interface ForeignDatabase extends SqlDatabase {
+  /**
+   * Runs `statements` on the app's database `name` in one transaction, with this one attached as `schema`
+   * (read only) meanwhile: all of them or, on a failure, none. Yields the rows each changed, those of its
+   * triggers included.
+   */
+  mergeInto(name: string, schema: string, statements: readonly SqlStatement[]): Promise<number[]>;
+  close(): Promise<void>;
+}
+
 /** At the opening: keep a copy of the file aside when `sql` answers fewer than `atLeast`. */
 export type ExpectedRows = { sql: string; atLeast: number };
 
@@ -38,6 +55,16 @@ export interface SqlDatabaseFactory {
   salvage(kept: string, table: string, columns: readonly string[]): Promise<SqlValue[][]>;
   /** Calls back when another page of the app took the database over; returns the unsubscribe. */
   onTakenOver(callback: () => void): () => void;
+  /**
+   * The open database `name` as the bytes of one file that stands alone: one consistent moment of it, with
+   * what its WAL holds, marked as a file without WAL.
+   */
+  snapshot(name: string): Promise<Uint8Array>;
+  /**
+   * Opens the bytes of `file` as a database, in memory (a file in WAL mode without its WAL), or a new empty
+   * one without `file`. Nothing it holds is read until a statement asks.
+   */
+  openForeign(file?: Blob): Promise<ForeignDatabase>;
 }
 
 /** A statement refused because another page of the app now owns the database. */

@@ -69,6 +69,19 @@ export function workerDatabaseFactory(
       };
       return openSchema(db, version, onCreate);
     },
+    snapshot: (name) => request<Uint8Array>({ op: 'snapshot', name }),
+    async openForeign(file) {
+      const handle = await request<number>({ op: 'open-foreign', file });
+      return {
+        run: (sql, args = []) =>
+          request<undefined>({ op: 'foreign-run', handle, sql, args }).then(() => undefined),
+        value: (sql, args = []) => request<SqlValue | undefined>({ op: 'foreign-value', handle, sql, args }),
+        rows: (sql, args = []) => request<SqlValue[][]>({ op: 'foreign-rows', handle, sql, args }),
+        mergeInto: (name, schema, statements) =>
+          request<number[]>({ op: 'merge-foreign', handle, name, schema, statements }),
+        close: () => request<undefined>({ op: 'close-foreign', handle }),
+      };
+    },
     onTakenOver: (callback) => takenOver.add(callback),
     onDamaged: (callback) => damaged.add(callback),
     salvage: (kept, table, columns) => request<SqlValue[][]>({ op: 'salvage', kept, table, columns }),

@@ -1,0 +1,96 @@
+import { refusal, TapFileRefused } from './tap_file_refusal';
+
+const COMMA = 0x2c;
+const QUOTE = 0x22;
+const LF = 0x0a;
+const CR = 0x0d;
+
+/**
+ * Splits CSV text into records, piece by piece as it is read (RFC 4180: commas, fields in double quotes
+ * with "" for a quote, records ended by CRLF, LF or CR). Each record goes to `onRecord` with the line it
+ * began on; text that breaks the quoting is refused with its line.
+ */
+export class CsvRecords {
+  private fields: string[] = [];
+  /** The current field as far as earlier pieces and finished runs of this one hold it. */
+  private field = '';
+  /** Inside a quoted field. */
+  private quoted = false;
+  /** Just after a quote that ended a quoted field, or began a doubled quote inside it. */
+  private closed = false;
+  /** Just after a CR, which ends a record: an LF right after it belongs to it. */
+  private afterCr = false;
+  private line = 1;
+  private recordLine = 1;
+
+  constructor(private readonly onRecord: (fields: string[], line: number) => void) {}
+
+  push(text: string): void {
+    // Characters of the current field are taken as runs of the text, not one by one.
+    let start = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (this.afterCr) {
+        this.afterCr = false;
+        if (c === LF) {
+          start = i + 1;
+          continue;
+        }
+      }
+      if (this.quoted) {
+        if (c === QUOTE) {
+          this.field += text.slice(start, i);
+          this.quoted = false;
+          this.closed = true;
+          start = i + 1;
+        } else if (c === LF) {
+          this.line++;
+        }
+        continue;
+      }
+      if (this.closed) {
+        this.closed = false;
+        if (c === QUOTE) {
+          this.field += '"';
+          this.quoted = true;
+          start = i + 1;
+          continue;
+        }
+        if (c !== COMMA && c !== LF && c !== CR) throw new TapFileRefused(refusal.strayQuote(this.line));
+      }
+      if (c === COMMA) {
+        this.fields.push(this.field + text.slice(start, i));
+        this.field = '';
+        start = i + 1;
+      } else if (c === LF || c === CR) {
+        this.field += text.slice(start, i);
+        this.endRecord();
+        this.line++;
+        this.recordLine = this.line;
+        this.afterCr = c === CR;
+        start = i + 1;
+      } else if (c === QUOTE) {
+        // A quote opens a field, or it has no place there.
+        if (this.field !== '' || i > start) throw new TapFileRefused(refusal.strayQuote(this.line));
+        this.quoted = true;
+        start = i + 1;
+      }
+    }
+    this.field += text.slice(start);
+  }
+
+  /** The end of the text: the last record, when no line end followed it. */
+  end(): void {
+    if (this.quoted) throw new TapFileRefused(refusal.unclosedQuote(this.recordLine));
+    if (this.fields.length > 0 || this.field !== '' || this.closed) this.endRecord();
+    this.closed = false;
+  }
+
+  private endRecord(): void {
+    this.fields.push(this.field);
+    const record = this.fields;
+    this.fields = [];
+    this.field = '';
+    this.onRecord(record, this.recordLine);
+  }
+}

@@ -1,0 +1,21 @@
+import { platform } from '../platform/services';
+import type { SqlDatabaseFactory } from '../platform/sqlite/types';
+import { provider } from '../state';
+import { DATABASE_NAME, type TapStore, tapStoreProvider } from './repository';
+
+/** The app's tap database as a file: the store that opens it, the engine that holds it, and its name. */
+export interface TapFile {
+  store: TapStore;
+  databases: SqlDatabaseFactory;
+  name: string;
+}
+
+/** The tap database of the app, or the one a test gives its container. */
+export const tapFileProvider = provider(
+  (ref): TapFile => ({
+    store: ref.read(tapStoreProvider),
+    databases: platform('databases'),
+    name: DATABASE_NAME,
+  }),
+  { name: 'tapFileProvider' },
+);
