@@ -105,7 +105,12 @@ test.describe('switching the floating instrument on', () => {
     expect(await storedPreferences(page)).toMatchObject({ 'float-enable': 'b:true', 'float-once': 'b:true' });
   });
 
-  test('without a native side, as in a plain browser, fails quietly and stays off', async ({ page }) => {
+  test('without a native side, as in a browser without its own window, fails quietly and stays off', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete window.documentPictureInPicture;
+    });
     const logged: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'debug') logged.push(message.text());
