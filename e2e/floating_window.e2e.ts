@@ -258,8 +258,8 @@ test('a launch with it on, no tap yet, leaves the window to "enterpictureinpictu
   await catchEnterPictureInPicture(page);
   await controlPageVisibility(page);
   await openHome(page, { 'float-enable': 'b:true' });
-  // Chromium counts the test's navigation and evaluations as activations: the tab is left once they passed,
-  // and nothing until the browser's call gives the page one.
+  // Playwright's evaluations give the page a user activation: the tab is left once the last has passed, and
+  // nothing gives it another until the browser's call.
   await expect
     .poll(() => evaluateWithoutActivation(page, 'navigator.userActivation.isActive'), { timeout: 15_000 })
     .toBe(false);
