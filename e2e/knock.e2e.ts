@@ -1,28 +1,17 @@
 import { expect, test } from './support/fixtures';
+import { countKnocks, knocks, vibrations } from './support/knocks';
 
 declare global {
   interface Window {
-    knocks: number;
-    vibrations: number[];
     persistRequests: number;
   }
 }
 
 test.beforeEach(async ({ page }) => {
   // Count what reaches the browser's sound, vibration and storage APIs.
+  await countKnocks(page);
   await page.addInitScript(() => {
-    window.knocks = 0;
-    window.vibrations = [];
     window.persistRequests = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
-      window.knocks++;
-      return start.apply(this, args);
-    };
-    navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => {
-      window.vibrations.push(Number(pattern));
-      return true;
-    };
     navigator.storage.persist = async () => {
       window.persistRequests++;
       return false;
@@ -38,13 +27,13 @@ test('every touch knocks and vibrates 90 ms, the first one too, though it came b
   await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
   await page.touchscreen.tap(200, 300);
   await expect(page.locator('.bottom-counters')).toHaveText('总共: 1|今日: 1');
-  await expect.poll(() => page.evaluate(() => window.knocks)).toBe(1);
-  await expect.poll(() => page.evaluate(() => window.vibrations)).toEqual([90]);
+  await expect.poll(() => knocks(page)).toBe(1);
+  await expect.poll(() => vibrations(page)).toEqual([90]);
 
   await page.touchscreen.tap(100, 400);
   await page.touchscreen.tap(300, 500);
-  await expect.poll(() => page.evaluate(() => window.knocks)).toBe(3);
-  await expect.poll(() => page.evaluate(() => window.vibrations)).toEqual([90, 90, 90]);
+  await expect.poll(() => knocks(page)).toBe(3);
+  await expect.poll(() => vibrations(page)).toEqual([90, 90, 90]);
 });
 
 test('asks the browser to keep the data once the user agrees, and at every launch after', async ({

@@ -85,9 +85,14 @@ test.describe('"赞助"', () => {
   });
 });
 
-test('without a floating side, as in every browser today, the floating page says so and offers no control', async ({
+test('without a floating side, as in a browser without Picture-in-Picture, the floating page says so and offers no control', async ({
   page,
 }) => {
+  const opened: unknown[] = [];
+  page.context().on('page', (other) => opened.push(other));
+  await page.addInitScript(() => {
+    delete window.documentPictureInPicture;
+  });
   await openHome(page);
   await openSettings(page);
   await openPage(page, settingRow(page, '桌面木鱼'), '桌面木鱼');
@@ -102,6 +107,7 @@ test('without a floating side, as in every browser today, the floating page says
     await expect(settingRow(page, title)).toBeVisible();
     await expect(settingRow(page, title)).toHaveAttribute('aria-disabled', 'true');
   }
+  expect(opened).toEqual([]);
 });
 
 test.describe('the auto mode with a damaged stored interval', () => {

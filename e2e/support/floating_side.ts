@@ -4,6 +4,9 @@ import type {
   FloatingNativeMethod,
   FloatingShowArguments,
 } from '../../src/channel/floating_native';
+import { controlPageVisibility } from './page_visibility';
+
+export { setPageVisible } from './page_visibility';
 
 /** One call the app made on the floating instrument's channel. */
 export type NativeCall =
@@ -17,7 +20,6 @@ interface FloatingSide {
   callApp?: (method: string, args?: unknown) => Promise<unknown>;
   /** Each press animation the main screen starts on the instrument. */
   presses: number;
-  setVisible(visible: boolean): void;
 }
 
 declare global {
@@ -27,24 +29,15 @@ declare global {
 }
 
 /**
- * Before the app starts: a native side of "tokbo/floating" that records every call, a page whose visibility
- * the test sets (headless Chromium never hides a page, so the events are sent as the browser would), and a
- * count of the instrument's press animations.
+ * Before the app starts: a native side of "tokbo/floating" as a phone's shell keeps it, which records every
+ * call that shows, hides or asks about the permission (what it answers `showMode` is no call to follow), a
+ * page whose visibility the test sets (see `setPageVisible`), and a count of the instrument's press
+ * animations.
  */
 export async function installFloatingSide(page: Page): Promise<void> {
+  await controlPageVisibility(page);
   await page.addInitScript(() => {
-    let visible = true;
-    Object.defineProperty(document, 'visibilityState', { get: () => (visible ? 'visible' : 'hidden') });
-    document.hasFocus = () => visible;
-    const side: FloatingSide = {
-      calls: [],
-      permission: false,
-      presses: 0,
-      setVisible(next) {
-        visible = next;
-        document.dispatchEvent(new Event('visibilitychange'));
-      },
-    };
+    const side: FloatingSide = { calls: [], permission: false, presses: 0 };
     window.floatingSide = side;
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
@@ -56,6 +49,7 @@ export async function installFloatingSide(page: Page): Promise<void> {
       nativeSides: {
         'tokbo/floating': {
           handle: (method, args) => {
+            if (method === 'showMode') return 'background';
             side.calls.push({ method, args } as NativeCall);
             return method === 'checkOverlayPermission' ? side.permission : null;
           },
@@ -98,11 +92,6 @@ export async function grantPermission(page: Page): Promise<void> {
   await page.evaluate(() => {
     if (window.floatingSide) window.floatingSide.permission = true;
   });
-}
-
-/** Hides or shows the page, as switching to another app and back does. */
-export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((next) => window.floatingSide?.setVisible(next), visible);
 }
 
 export function presses(page: Page): Promise<number> {

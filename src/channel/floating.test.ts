@@ -94,6 +94,35 @@ describe('FloatingChannel, calls to the native side', () => {
   });
 });
 
+describe('FloatingChannel, the native side’s show mode', () => {
+  it.each([
+    ['window', 'window'],
+    ['background', 'background'],
+    ['a mode it does not know', 'background'],
+    [null, 'background'],
+  ])('a side answering %j shows it as %s, and is asked once', async (reply, mode) => {
+    let asked = 0;
+    const { channel } = await setUp({
+      showMode: () => {
+        asked++;
+        return reply;
+      },
+    });
+    await expect(channel.showMode()).resolves.toBe(mode);
+    await expect(channel.showMode()).resolves.toBe(mode);
+    expect(asked).toBe(1);
+  });
+
+  it.each([
+    ['no native side', null],
+    ['a native error', { showMode: failing(() => new Error('gone')) }],
+  ])('with %s it is a phone’s, and nothing is logged', async (_case, answers) => {
+    const { app, channel } = await setUp(answers);
+    await expect(channel.showMode()).resolves.toBe('background');
+    expect(app.memory.logLines).toEqual([]);
+  });
+});
+
 describe('FloatingChannel, calls from the native side', () => {
   it('finds no handler before the client is made', async () => {
     const app = await launch(new MemoryStorage());
@@ -131,10 +160,15 @@ describe('FloatingChannel, calls from the native side', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it('answers a hide with null and sends one hide back', async () => {
-    const { native } = await setUp();
+  it('answers a hide with null, sends one hide back and tells onHideAsked once it is filled', async () => {
+    const { native, channel } = await setUp();
     await expect(native.send('hide', { reason: 'duration' })).resolves.toBeNull();
     await vi.waitFor(() => expect(native.calls).toEqual([['hide', null]]));
+    const onHideAsked = vi.fn();
+    channel.onHideAsked = onHideAsked;
+    await expect(native.send('hide', null)).resolves.toBeNull();
+    await vi.waitFor(() => expect(native.methods()).toEqual(['hide', 'hide']));
+    expect(onHideAsked).toHaveBeenCalledTimes(1);
   });
 
   it('hands overlayPermission to its slot, and refuses a value that is no boolean only once it is filled', async () => {

@@ -9,6 +9,7 @@ import {
   type FloatingNativeMethod,
   type FloatingNativeMethods,
   type FloatingShowArguments,
+  type FloatingShowMode,
 } from './floating_native';
 
 const BAD_ARGUMENTS = 'bad-arguments';
@@ -39,8 +40,11 @@ export class FloatingChannel {
   onTap: ((time: number) => void) | undefined;
   /** Called when the native side reports the state of the permission. */
   onOverlayPermission: ((granted: boolean) => void) | undefined;
+  /** Called when the native side asks the app to hide the floating instrument, after the hide is sent. */
+  onHideAsked: (() => void) | undefined;
 
   private readonly channel = new MethodChannel(FLOATING_CHANNEL, () => platform('channels'));
+  private mode: Promise<FloatingShowMode> | undefined;
 
   /** Installs its handler on the channel: the app makes one, `instance`; a test makes one per launch. */
   constructor() {
@@ -91,6 +95,18 @@ export class FloatingChannel {
     await this.invoke('requestOverlayPermission', null);
   }
 
+  /**
+   * How the native side shows the floating instrument, asked once: it does not change while the app runs. A
+   * side that cannot tell (a phone's shell made before the question, or none) is a `background` one.
+   */
+  showMode(): Promise<FloatingShowMode> {
+    this.mode ??= this.invoke('showMode', null).then(
+      (mode): FloatingShowMode => (mode === 'window' ? 'window' : 'background'),
+      (): FloatingShowMode => 'background',
+    );
+    return this.mode;
+  }
+
   private invoke<M extends FloatingNativeMethod>(
     method: M,
     args: Parameters<FloatingNativeMethods[M]>[0],
@@ -119,6 +135,7 @@ export class FloatingChannel {
       case 'hide':
         // Answered at once; the hide goes its own way.
         void this.hide();
+        this.onHideAsked?.();
         break;
       case 'overlayPermission': {
         const report = this.onOverlayPermission;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { tintPixels } from './tint';
+import { tintPixels } from '../tint';
 
 /**
  * A picture modulated by one colour or a gradient, drawn once into a canvas at the picture's own size

@@ -23,6 +23,7 @@ import {
   floatOnceProvider,
   floatPositionProvider,
   floatQuickCloseProvider,
+  floatShowModeProvider,
   floatSizeProvider,
 } from '../provider/floating';
 import { screenHeight, screenWidth } from '../screen_size';
@@ -146,6 +147,7 @@ export function FloatPositionPage() {
   const ref = useProviderRef();
   const route = useRoute();
   const style = useWatch(styleProvider);
+  const mode = useWatch(floatShowModeProvider);
   const preview = useRef<HTMLDivElement>(null);
   // The gestures read and change the view between renders, so it lives in a ref and a render follows.
   const view = useRef<PositionView>({
@@ -217,6 +219,10 @@ export function FloatPositionPage() {
           <div className="float-position__hint">
             <span>按住木鱼不放，拖动即可调整位置</span>
             <span>双指分开/合拢可放大/缩小木鱼</span>
+            {/* A page cannot place its picture-in-picture window: the browser does. */}
+            {mode.status === 'data' && mode.value === 'window' && (
+              <span>电脑上窗口位置由浏览器决定，大小仍按此设置</span>
+            )}
           </div>
           {/* A press on a button is only a press, never the start of a pinch. */}
           <div className="float-position__buttons" onPointerDown={(event) => event.stopPropagation()}>

@@ -343,11 +343,10 @@ export function TokboPage() {
     () =>
       platform('lifecycle').onChange((state) => {
         lifecycle.current = state;
-        // The floating instrument stands in for the app while it is in the background, and only then.
-        void floatingModel().then(({ floatingProvider }) => {
-          const floating = ref.read(floatingProvider.notifier);
-          return state === 'paused' ? floating.show() : floating.hide();
-        });
+        // The floating instrument stands in for the app while it is in the background.
+        void floatingModel().then(({ floatingProvider }) =>
+          ref.read(floatingProvider.notifier).follow(state),
+        );
       }),
     [ref],
   );

@@ -1,6 +1,6 @@
 import { paymentSandbox } from '../config';
 import type * as OnDemandModule from './browser_on_demand';
-import type { NativeSide } from './channel/types';
+import type { CallApp, NativeSide } from './channel/types';
 import { browserLifecycle } from './lifecycle/browser';
 import { type Answers, loadedOnFirstCall, loadOnce } from './load_once';
 import { browserHistoryNavigation } from './navigation/browser_history';
@@ -117,12 +117,37 @@ function register<K extends Name>(name: K, seam: TestSeam | undefined): void {
   }
 }
 
-// The simulated payment sheet's side of the payment channel, loaded with the first payment.
-function sandboxOnFirstPayment(): NativeSide {
-  const sandbox = loadOnce(() =>
-    import('./payment_sandbox/browser').then((module) => module.browserPaymentSandbox),
+/** A native side whose module loads with the app's first call on its channel. */
+function sideOnFirstCall(load: () => Promise<NativeSide>): NativeSide {
+  let callApp: CallApp | undefined;
+  const side = loadOnce(() =>
+    load().then((loaded) => {
+      if (callApp) loaded.attach?.(callApp);
+      return loaded;
+    }),
   );
-  return { handle: (method, args) => sandbox().then((side) => side.handle(method, args)) };
+  return {
+    handle: (method, args) => side().then((loaded) => loaded.handle(method, args)),
+    attach: (call) => {
+      callApp = call;
+    },
+  };
+}
+
+// The simulated payment sheet's side of the payment channel, loaded with the first payment.
+const sandboxOnFirstPayment = () =>
+  sideOnFirstCall(() => import('./payment_sandbox/browser').then((module) => module.browserPaymentSandbox));
+
+// The floating instrument's own window where the browser has Document Picture-in-Picture (desktop Chromium,
+// in a secure context); elsewhere the channel answers "not implemented", as without a phone's shell.
+function pictureInPictureSide(): NativeSide | undefined {
+  const api = window.documentPictureInPicture;
+  if (!api) return undefined;
+  return sideOnFirstCall(() =>
+    import('./floating_window/picture_in_picture_side').then(
+      (module) => new module.PictureInPictureSide(api),
+    ),
+  );
 }
 
 /** Registers the browser's implementation of every service, as a test's seam says, and its native sides. */
@@ -130,8 +155,13 @@ export function registerBrowserPlatform(): void {
   const seam = readTestSeam();
   registerService('channels', browserChannels());
   for (const name of Object.keys(browserServices) as Name[]) register(name, seam);
-  // A test's own native side replaces the sandbox, and its null takes the sandbox away.
-  const sides = { ...(paymentSandbox ? { vantle: sandboxOnFirstPayment() } : {}), ...seam?.nativeSides };
+  // A test's own native side replaces the sandbox and the window, and its null takes either away.
+  const floatingWindow = pictureInPictureSide();
+  const sides = {
+    ...(paymentSandbox ? { vantle: sandboxOnFirstPayment() } : {}),
+    ...(floatingWindow ? { 'tokbo/floating': floatingWindow } : {}),
+    ...seam?.nativeSides,
+  };
   for (const [channel, side] of Object.entries(sides)) {
     if (side) platform('channels').registerNativeSide(channel, side);
   }

@@ -6,6 +6,7 @@ import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { floatingNativeSide } from '../../test/support/floating_native_side';
 import { launch } from '../../test/support/launch';
 import { type LocalServer, startLocalServer } from '../../test/support/local_server';
+import { floatingChannelProvider } from '../channel/floating';
 import { FLOATING_CHANNEL } from '../channel/floating_native';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
@@ -374,4 +375,50 @@ describe('taps on the floating instrument', () => {
     const db = await databases.open('tokbo.db', 1, async () => {});
     await vi.waitFor(async () => expect(Number(await db.value('select count(*) from tap'))).toBe(2));
   });
+});
+
+describe('with a native side of its own window, as on a computer', () => {
+  const side = (mode: string) => ({ checkOverlayPermission: () => true, showMode: () => mode });
+
+  it('switching on shows it at once, the picture written, and switching off hides it', async () => {
+    const app = await start(new MemoryStorage(), side('window'));
+    app.memory.assets.assets.set('assets/images/tokbo1.webp', bytes(1, 1));
+    const enable = app.read(app.floating.floatEnableProvider.notifier);
+    await enable.setEnable(true);
+    expect(app.native.methods()).toEqual(['checkOverlayPermission', 'show']);
+    expect(app.memory.files.files.get(PICTURE)).toEqual(bytes(1, 1));
+    await enable.setEnable(false);
+    expect(app.native.methods()).toEqual(['checkOverlayPermission', 'show', 'hide']);
+  });
+
+  it.each([
+    ['window', ['show', 'show']],
+    ['background', ['show', 'hide', 'hide', 'hide', 'show']],
+  ])('a %s side, as the app pauses, comes back, hides and pauses again, gets %j', async (mode, methods) => {
+    const app = await start(seed({ 'float-enable': 'b:true' }), side(mode));
+    app.memory.assets.assets.set('assets/images/tokbo1.webp', bytes(1, 1));
+    const floating = app.read(app.floating.floatingProvider.notifier);
+    for (const state of ['paused', 'resumed', 'inactive', 'hidden', 'paused'] as const) {
+      await floating.follow(state);
+    }
+    expect(app.native.methods()).toEqual(methods);
+  });
+
+  it.each([
+    ['window', false, 'b:false'],
+    ['background', true, 'b:true'],
+  ])(
+    'a %s side asking the app to hide gets its hide, and the switch is then on: %s',
+    async (mode, on, kept) => {
+      const storage = seed({ 'float-enable': 'b:true' });
+      const app = await start(storage, side(mode));
+      app.read(app.floating.floatEnableProvider);
+      await expect(app.native.send('hide')).resolves.toBeNull();
+      // The switch follows the mode, which is asked first: once it has answered, the switch is where it stays.
+      await app.read(floatingChannelProvider).showMode();
+      expect(app.native.methods()).toEqual(['hide']);
+      expect(app.read(app.floating.floatEnableProvider)).toBe(on);
+      expect(stored(storage, 'float-enable')).toBe(kept);
+    },
+  );
 });

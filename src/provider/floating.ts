@@ -1,11 +1,13 @@
 import { clampToRange, MINUTES_RANGE } from '../bean/slider_range';
 import type { TokboStyle } from '../bean/tokbo_style';
 import { type FloatingChannel, floatingChannelProvider } from '../channel/floating';
+import type { FloatingShowMode } from '../channel/floating_native';
 import { debug } from '../debug';
 import { ignore } from '../ignore';
 import { PersistedSetting } from '../models/persisted_setting';
 import { styleProvider } from '../models/setting_model';
 import { tokboProvider } from '../models/tokbo_model';
+import type { LifecycleState } from '../platform/lifecycle/types';
 import { platform } from '../platform/services';
 import { defaultOf } from '../preference_keys';
 import { preferenceStore, readSetting } from '../preference_store';
@@ -136,6 +138,8 @@ export const floatPositionProvider = notifierProvider(() => new FloatPositionNot
 /**
  * Whether the floating instrument is switched on. Computed once per launch: with "only this launch" set, a
  * launch starts switched off whatever was stored. Switching on needs the permission to draw over other apps.
+ * With a native side of its own window (`window`), switching on and off also shows and hides it, and the
+ * window closing by itself switches it off.
  */
 export class FloatEnableNotifier extends Notifier<boolean> {
   private get channel(): FloatingChannel {
@@ -146,6 +150,12 @@ export class FloatEnableNotifier extends Notifier<boolean> {
     // The native side reports the permission granted after a request: that completes the switching-on.
     this.channel.onOverlayPermission = (granted) => {
       if (granted) this.setEnable(true).catch(debug);
+    };
+    // A window the user closed does not come back by itself: the switch says so.
+    this.channel.onHideAsked = () => {
+      void this.channel.showMode().then((mode) => {
+        if (mode === 'window') this.store(false);
+      });
     };
     const once = this.ref.read(floatOnceProvider);
     return readSetting('float-enable') && !once;
@@ -158,6 +168,14 @@ export class FloatEnableNotifier extends Notifier<boolean> {
       await this.channel.requestOverlayPermission();
       return;
     }
+    this.store(enable);
+    // A window of its own opens only during a tap in the app, and this is one.
+    if ((await this.channel.showMode()) !== 'window') return;
+    const floating = this.ref.read(floatingProvider.notifier);
+    await (enable ? floating.show() : floating.hide());
+  }
+
+  private store(enable: boolean): void {
     this.state = enable;
     void preferenceStore.setBool('float-enable', enable).catch(ignore);
   }
@@ -224,5 +242,23 @@ export class FloatingNotifier extends Notifier<null> {
     this.hides++;
     return this.channel.hide();
   }
+
+  /**
+   * Stands in for the app while it is in the background: shown as it pauses, hidden at any other state. A
+   * window of its own stays when the app comes back, for it could not open again as the app is left.
+   */
+  follow(state: LifecycleState): Promise<void> {
+    // Each change waits for the mode alike, so they keep their order: a hide never overtakes the show after it.
+    return this.channel.showMode().then((mode) => {
+      if (state === 'paused') return this.show();
+      return mode === 'window' ? undefined : this.hide();
+    });
+  }
 }
 export const floatingProvider = notifierProvider(() => new FloatingNotifier());
+
+/** How the native side shows the floating instrument: the screens tell what a computer's window cannot do. */
+export const floatShowModeProvider = futureProvider(
+  (ref): Promise<FloatingShowMode> => ref.read(floatingChannelProvider).showMode(),
+  { name: 'floatShowModeProvider' },
+);

@@ -4,15 +4,17 @@ import type { NativeSide } from '../../src/platform/channel/types';
 type Answers = { [M in FloatingNativeMethod]?: (args: unknown) => unknown };
 
 /**
- * A native side of the floating instrument's channel for Node tests: records every call as
- * [method, argument], answers as `answers` says (null for the rest) and calls the app with `send`.
+ * A native side of the floating instrument's channel for Node tests: records every call that shows, hides or
+ * asks about the permission as [method, argument] (`showMode` is a question about the side, not a call to
+ * follow), answers as `answers` says (null for the rest, so a phone's `background` side) and calls the app
+ * with `send`.
  */
 export function floatingNativeSide(answers: Answers = {}) {
   const calls: [FloatingNativeMethod, unknown][] = [];
   let callApp: ((method: string, args?: unknown) => Promise<unknown>) | undefined;
   const side: NativeSide = {
     handle: (method, args) => {
-      calls.push([method as FloatingNativeMethod, args]);
+      if (method !== 'showMode') calls.push([method as FloatingNativeMethod, args]);
       return answers[method as FloatingNativeMethod]?.(args) ?? null;
     },
     attach: (call) => {
