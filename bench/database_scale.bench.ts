@@ -105,6 +105,17 @@ export async function openFixture(context: BrowserContext, url: string): Promise
   return page;
 }
 
+/** Fills the tap database from an open bench page with the data's spans; throws unless all `taps` are there. */
+export async function fillFromFixture(
+  filler: Page,
+  data: TapData,
+  taps: number,
+): Promise<Awaited<ReturnType<BenchTaps['fill']>>> {
+  const fill = await filler.evaluate((spans) => (window.benchTaps as BenchTaps).fill(spans), data.spans);
+  if (fill.taps !== taps) throw new Error(`the browser stored ${fill.taps} taps, not ${taps}`);
+  return fill;
+}
+
 interface Launch {
   /** Navigation start to the first frame with both counts (those of the launch before, until it answers). */
   shown: number;
@@ -168,13 +179,12 @@ async function browserEngine(
 ) {
   const fixtureUrl = new URL(`${FIXTURE_PREFIX}bench.html`, appUrl).href;
   const filler = await openFixture(full, fixtureUrl);
-  const fill = await filler.evaluate((spans) => (window.benchTaps as BenchTaps).fill(spans), data.spans);
+  const fill = await fillFromFixture(filler, data, taps);
   const history = await filler.evaluate(([day, runs]) => (window.benchTaps as BenchTaps).history(day, runs), [
     data.after,
     HISTORY_RUNS,
   ] as const);
   await filler.close();
-  if (fill.taps !== taps) throw new Error(`the browser stored ${fill.taps} taps, not ${taps}`);
 
   const profiles = [
     { context: full, total: taps, idle: await openFixture(full, fixtureUrl), launches: [] as Launch[] },

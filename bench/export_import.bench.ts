@@ -8,10 +8,10 @@ import { tapDatabaseFile, tapTableFile } from '../src/repository/tap_export';
 import type { TapFile } from '../src/repository/tap_file';
 import { importTapFile } from '../src/repository/tap_import';
 import { betterSqliteFactory } from '../test/support/better_sqlite';
-import { FIXTURE_PREFIX } from './database_scale.bench';
+import { FIXTURE_PREFIX, fillFromFixture, openFixture } from './database_scale.bench';
 import type { Figure } from './figure';
 import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
-import { APP_DATABASE, type BenchTaps, fillTaps, type TapData, tapData } from './tap_data';
+import { APP_DATABASE, fillTaps, type TapData, tapData } from './tap_data';
 
 // The user's records as files at scale: a database of many taps exported from the More page (the tap on
 // the row to the download), and taken into an empty profile (the file picked to the toast), as the whole
@@ -43,12 +43,9 @@ const row = (page: Page, title: string) =>
 
 /** Fills the profile's tap database through the test page on the app's origin, then lets go of it. */
 async function fill(context: BrowserContext, appUrl: string, data: TapData, taps: number): Promise<void> {
-  const page = await context.newPage();
+  const page = await openFixture(context, new URL(`${FIXTURE_PREFIX}bench.html`, appUrl).href);
   try {
-    await page.goto(new URL(`${FIXTURE_PREFIX}bench.html`, appUrl).href);
-    await page.waitForFunction(() => window.benchTaps !== undefined);
-    const filled = await page.evaluate((spans) => (window.benchTaps as BenchTaps).fill(spans), data.spans);
-    if (filled.taps !== taps) throw new Error(`the browser stored ${filled.taps} taps, not ${taps}`);
+    await fillFromFixture(page, data, taps);
   } finally {
     await page.close();
   }

@@ -8,10 +8,10 @@ import { calendarStart } from '../src/bean/year_calendar';
 import { DAY_COUNTS_SQL } from '../src/repository/day_counts';
 import { openTapDatabase } from '../src/repository/repository';
 import { betterSqliteFactory } from '../test/support/better_sqlite';
-import { databaseReleased, FIXTURE_PREFIX, openFixture } from './database_scale.bench';
+import { databaseReleased, FIXTURE_PREFIX, fillFromFixture, openFixture } from './database_scale.bench';
 import { type Figure, median } from './figure';
 import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
-import { APP_DATABASE, type BenchTaps, fillTaps, type TapData, tapData } from './tap_data';
+import { APP_DATABASE, fillTaps, type TapData, tapData } from './tap_data';
 
 const DAYS = 365;
 /** Openings of the history screen timed on each profile, after one that loads the screen's code. */
@@ -101,9 +101,8 @@ async function browserEngine(
 ) {
   const fixtureUrl = new URL(`${FIXTURE_PREFIX}bench.html`, appUrl).href;
   const filler = await openFixture(full, fixtureUrl);
-  const fill = await filler.evaluate((spans) => (window.benchTaps as BenchTaps).fill(spans), data.spans);
+  await fillFromFixture(filler, data, taps);
   await filler.close();
-  if (fill.taps !== taps) throw new Error(`the browser stored ${fill.taps} taps, not ${taps}`);
   await databaseReleased(await openFixture(full, fixtureUrl));
 
   const profiles = [
