@@ -23,7 +23,6 @@ async function keepOldPair(page: Page): Promise<void> {
   }, OLD_PAIR);
 }
 
-/** The access tokens that the page's requests carried, as they go out. */
 /** Opens the style dialog, which asks the back end for its styles. */
 async function askForStyles(page: Page): Promise<void> {
   await openSettings(page);
@@ -31,6 +30,7 @@ async function askForStyles(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: '木鱼风格' })).toBeVisible();
 }
 
+/** The access tokens that the page's requests carried, as they go out. */
 function sentTokens(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
@@ -64,7 +64,10 @@ test('a full disk under the credential storage keeps the old pair in use and in 
     });
     await askForStyles(full.page);
     await expect.poll(() => sent).toContain(ACCESS);
-    await expect.poll(() => logs.join('\n')).toMatch(/tokens could not be moved into the credential storage/);
+    // Chromium either opens the storage and refuses the write, or refuses to open its backing store at all.
+    await expect
+      .poll(() => logs.join('\n'))
+      .toMatch(/tokens could not be moved into the credential storage|credential storage could not be opened/);
     expect(await storedPreferences(full.page)).toMatchObject(OLD_PAIR);
     await profile.closeBrowser();
 

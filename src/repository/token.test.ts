@@ -3,6 +3,7 @@ import { FakeBackEnd } from '../../test/support/fake_back_end';
 import { freshApp } from '../../test/support/fresh_app';
 import { type LocalServer, startLocalServer } from '../../test/support/local_server';
 import { MemoryCredentialStorage } from '../platform/credentials/memory';
+import { CredentialStorageClosedError } from '../platform/credentials/types';
 
 const servers: LocalServer[] = [];
 afterEach(async () => {
@@ -121,13 +122,16 @@ describe('TokenRepository', () => {
     expect(memory.storage.getItem('ponkle.refresh_token')).toBe('s:refresh-0');
   });
 
-  it('uses the pair of the preference store for the launch while the credential storage cannot be read', async () => {
+  it.each([
+    ['read', new DOMException('quota exceeded', 'QuotaExceededError')],
+    ['opened', new CredentialStorageClosedError(new DOMException('full disk', 'QuotaExceededError'))],
+  ])('uses the pair of the preference store for the launch while the credential storage cannot be %s', async (failed, refusal) => {
     class UnreadableCredentials extends MemoryCredentialStorage {
       override read(): Promise<string | undefined> {
-        return Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError'));
+        return Promise.reject(refusal);
       }
     }
-    const { tokens, preferences } = await storeWith(new UnreadableCredentials());
+    const { tokens, preferences, memory } = await storeWith(new UnreadableCredentials());
     await preferences.setString('access_token', 'access-0');
     await preferences.setString('refresh_token', 'refresh-0');
     const store = tokens();
@@ -135,6 +139,7 @@ describe('TokenRepository', () => {
     expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
     // Not moved where it could not be read back.
     expect(preferences.getString('refresh_token')).toBe('refresh-0');
+    expect(memory.logLines).toContainEqual(expect.stringContaining(`the credential storage could not be ${failed}`));
   });
 
   it('gives up a renewal that gets no answer after the time-out, as every request does', async () => {

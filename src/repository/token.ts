@@ -6,6 +6,7 @@ import { authorized } from '../http/authorization';
 import { clientSettings } from '../http/client_settings';
 import { ResponseException } from '../http/exceptions';
 import { fromObject, HttpWrapper } from '../http/http_wrapper';
+import { CredentialStorageClosedError } from '../platform/credentials/types';
 import { platform } from '../platform/services';
 import { preferenceStore } from '../preference_store';
 
@@ -119,7 +120,8 @@ export class TokenRepository {
         (await credentials.read(REFRESH_TOKEN)) ?? '',
       );
     } catch (error) {
-      debug(`the credential storage could not be read: ${error}`);
+      // The error of a storage that could not be opened says so itself.
+      debug(error instanceof CredentialStorageClosedError ? error.message : `the credential storage could not be read: ${error}`);
     }
     if (stored && (stored.accessToken !== '' || stored.refreshToken !== '')) return stored;
     const old = new Token(

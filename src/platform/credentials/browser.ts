@@ -1,4 +1,4 @@
-import type { CredentialStorage } from './types';
+import { type CredentialStorage, CredentialStorageClosedError } from './types';
 
 // One IndexedDB database holds the AES-GCM key (a non-extractable CryptoKey, made on first use) and each
 // value encrypted under it with its own random IV; the key never leaves the browser's crypto store.
@@ -55,7 +55,13 @@ class BrowserCredentialStorage implements CredentialStorage {
   private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.opened ??= openDatabase().then(async (db) => ({ db, key: await keyOf(db) }));
+    // A failed opening is not kept: the next call tries again, once the disk may have room.
+    this.opened ??= openDatabase()
+      .then(async (db) => ({ db, key: await keyOf(db) }))
+      .catch((error: unknown) => {
+        this.opened = undefined;
+        throw new CredentialStorageClosedError(error);
+      });
     return this.opened;
   }
 
