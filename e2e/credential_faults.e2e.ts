@@ -67,7 +67,9 @@ test('a full disk under the credential storage keeps the old pair in use and in 
     // Chromium either opens the storage and refuses the write, or refuses to open its backing store at all.
     await expect
       .poll(() => logs.join('\n'))
-      .toMatch(/tokens could not be moved into the credential storage|credential storage could not be opened/);
+      .toMatch(
+        /tokens could not be moved into the credential storage|credential storage could not be opened/,
+      );
     expect(await storedPreferences(full.page)).toMatchObject(OLD_PAIR);
     await profile.closeBrowser();
 

@@ -125,22 +125,27 @@ describe('TokenRepository', () => {
   it.each([
     ['read', new DOMException('quota exceeded', 'QuotaExceededError')],
     ['opened', new CredentialStorageClosedError(new DOMException('full disk', 'QuotaExceededError'))],
-  ])('uses the pair of the preference store for the launch while the credential storage cannot be %s', async (failed, refusal) => {
-    class UnreadableCredentials extends MemoryCredentialStorage {
-      override read(): Promise<string | undefined> {
-        return Promise.reject(refusal);
+  ])(
+    'uses the pair of the preference store for the launch while the credential storage cannot be %s',
+    async (failed, refusal) => {
+      class UnreadableCredentials extends MemoryCredentialStorage {
+        override read(): Promise<string | undefined> {
+          return Promise.reject(refusal);
+        }
       }
-    }
-    const { tokens, preferences, memory } = await storeWith(new UnreadableCredentials());
-    await preferences.setString('access_token', 'access-0');
-    await preferences.setString('refresh_token', 'refresh-0');
-    const store = tokens();
-    await store.loaded;
-    expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
-    // Not moved where it could not be read back.
-    expect(preferences.getString('refresh_token')).toBe('refresh-0');
-    expect(memory.logLines).toContainEqual(expect.stringContaining(`the credential storage could not be ${failed}`));
-  });
+      const { tokens, preferences, memory } = await storeWith(new UnreadableCredentials());
+      await preferences.setString('access_token', 'access-0');
+      await preferences.setString('refresh_token', 'refresh-0');
+      const store = tokens();
+      await store.loaded;
+      expect([store.token.accessToken, store.token.refreshToken]).toEqual(['access-0', 'refresh-0']);
+      // Not moved where it could not be read back.
+      expect(preferences.getString('refresh_token')).toBe('refresh-0');
+      expect(memory.logLines).toContainEqual(
+        expect.stringContaining(`the credential storage could not be ${failed}`),
+      );
+    },
+  );
 
   it('gives up a renewal that gets no answer after the time-out, as every request does', async () => {
     const { tokens, memory, backEnd } = await storeWith();

@@ -121,7 +121,11 @@ export class TokenRepository {
       );
     } catch (error) {
       // The error of a storage that could not be opened says so itself.
-      debug(error instanceof CredentialStorageClosedError ? error.message : `the credential storage could not be read: ${error}`);
+      debug(
+        error instanceof CredentialStorageClosedError
+          ? error.message
+          : `the credential storage could not be read: ${error}`,
+      );
     }
     if (stored && (stored.accessToken !== '' || stored.refreshToken !== '')) return stored;
     const old = new Token(
