@@ -90,12 +90,18 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
     reconcile();
   });
 
-  const activate = (): void => {
-    if (activated || win.navigator.userActivation?.isActive === false) return;
+  const activate = (event: Event): void => {
+    if (win.navigator.userActivation?.isActive === false) return;
     activated = true;
+    if (event.type === 'pointerdown') {
+      // A first tap's touch-down stays light: the entries follow a task later, or at the gesture's next
+      // event if that comes first (on a busy page input runs ahead of other tasks, and a back press right
+      // after the gesture must find them).
+      nextTask(reconcile);
+      return;
+    }
     for (const type of ACTIVATION_EVENTS) win.removeEventListener(type, activate, true);
-    // A task later, out of the gesture's own events (a first tap's): the page stays activated.
-    nextTask(reconcile);
+    reconcile();
   };
   if (!activated) for (const type of ACTIVATION_EVENTS) win.addEventListener(type, activate, true);
 
