@@ -33,7 +33,8 @@ async function openHome(page: Page, stored: Record<string, string> = {}): Promis
   await installFloatingSide(page);
   await presetPreferences(page, stored);
   await page.goto('/');
-  await expect(page.locator('.bottom-counters')).toContainText('总共');
+  // The app's own stage, not the start-up picture of it that the page shows first.
+  await expect(page.getByRole('main', { name: '敲木鱼' })).toBeVisible();
 }
 
 /** The pushed page of that title while it is open. */

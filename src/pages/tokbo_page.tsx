@@ -1,4 +1,13 @@
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { afterFrame } from '../component/after_frame';
 import { App } from '../component/app_root';
 import { RisingTexts } from '../component/rising_texts';
@@ -339,7 +348,8 @@ export function TokboPage() {
       }),
     [ref],
   );
-  useEffect(
+  // In the commit that shows the screen, so that a page hidden right after it is still followed.
+  useLayoutEffect(
     () =>
       platform('lifecycle').onChange((state) => {
         lifecycle.current = state;
