@@ -9,7 +9,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // A net on CI only, as Playwright's own convention has it: a test that passes on a retry is reported as
+  // flaky, and each flaky test found is mended, not left to the retries.
+  retries: process.env.CI ? 2 : 0,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -205,11 +205,22 @@ function onPool(page: Page, request: PoolRequest): Promise<PoolSlot[] | string> 
       }
       return [h1 >>> 0, h2 >>> 0];
     };
+    // A File is a snapshot: one the app's worker writes to after it was taken can no longer be read
+    // (NotReadableError), and a new snapshot is taken.
+    const readSnapshot = async (handle: FileSystemFileHandle, start: number, end?: number) => {
+      for (let attempt = 1; ; attempt++) {
+        const file = await handle.getFile();
+        try {
+          return { size: file.size, bytes: new Uint8Array(await file.slice(start, end).arrayBuffer()) };
+        } catch (error) {
+          if ((error as DOMException).name !== 'NotReadableError' || attempt === 20) throw error;
+        }
+      }
+    };
     const slots: { handle: FileSystemFileHandle; info: PoolSlot }[] = [];
     for await (const [name, handle] of opaque.entries()) {
       if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      const header = new Uint8Array(await file.slice(0, BODY_BYTES + 8).arrayBuffer());
+      const { size, bytes: header } = await readSnapshot(handle as FileSystemFileHandle, 0, BODY_BYTES + 8);
       const view = new DataView(header.buffer);
       const end = header.indexOf(0);
       const pathEnd = end < 0 || end > PATH_BYTES ? PATH_BYTES : end;
@@ -227,7 +238,7 @@ function onPool(page: Page, request: PoolRequest): Promise<PoolSlot[] | string> 
           path: new TextDecoder().decode(header.subarray(0, pathEnd)),
           flags,
           digestMatches: stored[0] === computed[0] && stored[1] === computed[1],
-          dataSize: Math.max(0, file.size - HEADER),
+          dataSize: Math.max(0, size - HEADER),
         },
       });
     }
@@ -236,7 +247,7 @@ function onPool(page: Page, request: PoolRequest): Promise<PoolSlot[] | string> 
     if (held.length !== 1) throw new Error(`${held.length || 'no'} slots hold ${request.path}`);
     const { handle, info } = held[0] as (typeof slots)[number];
     if (request.op === 'read') {
-      const bytes = new Uint8Array(await (await handle.getFile()).slice(HEADER).arrayBuffer());
+      const { bytes } = await readSnapshot(handle, HEADER);
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000)
         text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
