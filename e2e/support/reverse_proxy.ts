@@ -27,6 +27,12 @@ export function forwardTo(
         },
       },
       (reply) => {
+        // The client went away while the server answered: nothing is left to pass the answer to (and
+        // Node 24 refuses to pipe into a destroyed stream).
+        if (response.destroyed) {
+          reply.destroy();
+          return;
+        }
         response.writeHead(reply.statusCode ?? 502, reply.headers);
         pipeline(reply, response, () => undefined);
       },

@@ -23,6 +23,9 @@ export class WebAudioEffectPlayer implements AudioPlayer {
 
   setAsset(path: string): Promise<void> {
     const context = this.audio();
+    // Started at the page's first activation, whatever it was for, so that taps that come later (a
+    // floating window's among them) find it running.
+    this.resumeWhenAllowed(context);
     this.next = undefined;
     this.buffer = platform('assets')
       .load(path)
@@ -42,18 +45,20 @@ export class WebAudioEffectPlayer implements AudioPlayer {
   async play(): Promise<void> {
     this.wanted = true;
     if (this.source) return;
-    const context = this.audio();
-    if (context.state !== 'running' && !this.resumeAsked) {
-      this.resumeAsked = true;
-      whenActivated(() => {
-        void context.resume().then(() => {
-          this.resumeAsked = false;
-          this.startIfWanted();
-        });
-      });
-    }
+    this.resumeWhenAllowed(this.audio());
     await this.buffer;
     this.startIfWanted();
+  }
+
+  private resumeWhenAllowed(context: AudioContext): void {
+    if (context.state === 'running' || this.resumeAsked) return;
+    this.resumeAsked = true;
+    whenActivated(() => {
+      void context.resume().then(() => {
+        this.resumeAsked = false;
+        this.startIfWanted();
+      });
+    });
   }
 
   private startIfWanted(): void {
