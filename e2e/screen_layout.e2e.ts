@@ -15,6 +15,7 @@ import { backHome, musicSettingPage, openSettings, rowValue } from './support/sc
 test.use({ viewport: { width: 360, height: 640 } });
 
 const LONG_TRACK = '山间晨钟暮鼓松风流水鸟鸣雨落云起时';
+const counters = (page: Page) => page.locator('.bottom-counters');
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -190,7 +191,7 @@ const counterLook = (page: Page) =>
 
 test('the counters keep their font after a visit to the settings', async ({ page }) => {
   await openHome(page);
-  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+  await expect(counters(page)).toHaveText('总共: 0|今日: 0');
   const before = await counterLook(page);
   await openSettings(page);
   await backHome(page);
@@ -288,6 +289,24 @@ test.describe('a toast', () => {
       await expect(toast).toBeVisible();
       await expect(toast).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.467)');
       expect(await outlineOf(toast)).toEqual(edge);
+    });
+  }
+});
+
+test.describe('an eight-character rising text stays on the screen', () => {
+  for (const width of [320, 360]) {
+    test.describe(`${width} wide`, () => {
+      test.use({ viewport: { width, height: 640 } });
+
+      test('from its first letter to its last', async ({ page }) => {
+        await openHome(page, { float_text: 's:功德无量功德无量' });
+        await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+        await page.touchscreen.tap(width / 2, 420);
+        const text = page.locator('.float-text:not(.float-text--sizer)');
+        await expect(text).toHaveText('功德无量功德无量');
+        const { x, right } = await box(text);
+        expect([x >= 0, right <= width]).toEqual([true, true]);
+      });
     });
   }
 });
