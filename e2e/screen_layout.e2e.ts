@@ -293,6 +293,14 @@ test.describe('a toast', () => {
   }
 });
 
+/** How many lines the element's text takes. */
+const lineCount = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+
 test.describe('an eight-character rising text stays on the screen', () => {
   for (const width of [320, 360]) {
     test.describe(`${width} wide`, () => {
@@ -308,5 +316,32 @@ test.describe('an eight-character rising text stays on the screen', () => {
         expect([x >= 0, right <= width]).toEqual([true, true]);
       });
     });
+  }
+});
+
+test('the records rows of the More page keep their second line inside the row, on one line', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openSettings(page);
+  await openPage(page, settingRow(page, '更多'), '更多');
+  const rows = openLayer(page, '更多').getByRole('region', { name: '我的记录' }).locator('.setting-tile');
+  // Cut on the screen, whole in the page.
+  await expect(rows.locator('.setting-tile__subtitle')).toHaveText([
+    '数据库文件，可在其他设备导入',
+    '日期、时间和毫秒数，可用电子表格打开',
+    '导出的 .db 或 .csv 文件，已有的敲击不会重复',
+  ]);
+  for (const row of await rows.all()) {
+    const subtitle = row.locator('.setting-tile__subtitle');
+    const [rowBox, titleBox, subtitleBox] = await Promise.all([
+      box(row),
+      box(row.locator('.setting-tile__title')),
+      box(subtitle),
+    ]);
+    expect(rowBox.height).toBe(56);
+    expect(within(titleBox, rowBox)).toBe(true);
+    expect(within(subtitleBox, rowBox)).toBe(true);
+    expect(await lineCount(subtitle)).toBe(1);
   }
 });
