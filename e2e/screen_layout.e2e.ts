@@ -345,3 +345,15 @@ test('the records rows of the More page keep their second line inside the row, o
     expect(await lineCount(subtitle)).toBe(1);
   }
 });
+
+test('a toast of a downloaded file shows its text on one line', async ({ page }) => {
+  await openHome(page);
+  await openSettings(page);
+  await openPage(page, settingRow(page, '更多'), '更多');
+  await settingRow(page, '导出为表格 (CSV)').click();
+  const toast = page.locator('.platform-toast');
+  await expect(toast).toHaveText(/^已下载 ponkle-taps-\d{8}\.csv$/);
+  expect(await lineCount(toast)).toBe(1);
+  const { x, right } = await box(toast);
+  expect(Math.abs(x - (360 - right))).toBeLessThanOrEqual(1);
+});
