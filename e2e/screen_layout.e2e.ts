@@ -357,3 +357,28 @@ test('a toast of a downloaded file shows its text on one line', async ({ page })
   const { x, right } = await box(toast);
   expect(Math.abs(x - (360 - right))).toBeLessThanOrEqual(1);
 });
+
+test.describe('an auto-mode slider’s value label leaves its own label free while dragged', () => {
+  for (const name of ['敲击间隔', '定时结束']) {
+    test(name, async ({ page }) => {
+      await openHome(page);
+      await openSettings(page);
+      await settingRow(page, '自动模式').click();
+      const dialog = page.getByRole('dialog', { name: '自动模式' });
+      const slider = dialog.locator('.MuiSlider-root').filter({ has: page.getByRole('slider', { name }) });
+      const text = dialog.getByText(new RegExp(`^${name} `));
+      const track = await box(slider);
+      const y = track.y + track.height / 2;
+      // Along under the label's text, where the label would cover it.
+      await page.mouse.move(track.x + 1, y);
+      await page.mouse.down();
+      await page.mouse.move(track.x + 30, y, { steps: 5 });
+      const label = slider.locator('.MuiSlider-valueLabelOpen');
+      await expect(label).toBeVisible();
+      const [labelBox, textBox] = await Promise.all([box(label), box(text)]);
+      expect(labelBox.x).toBeLessThan(textBox.right);
+      expect(labelBox.y).toBeGreaterThanOrEqual(textBox.bottom);
+      await page.mouse.up();
+    });
+  }
+});
