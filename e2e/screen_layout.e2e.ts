@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  nextFrames,
   openHome,
   openLayer,
   openPage,
@@ -379,6 +380,27 @@ test.describe('an auto-mode slider’s value label leaves its own label free whi
       expect(labelBox.x).toBeLessThan(textBox.right);
       expect(labelBox.y).toBeGreaterThanOrEqual(textBox.bottom);
       await page.mouse.up();
+    });
+  }
+});
+
+test.describe('a touch near "历史记录" but not on it leaves the history closed', () => {
+  for (const [place, at, taps] of [
+    // A text of the bottom row: it does not tap.
+    ['the separator before it', (separator: Box) => separator.x + separator.width / 2, 0],
+    // Between the texts: the stage's.
+    ['the gap after that separator', (separator: Box) => separator.right + 4, 1],
+  ] as const) {
+    test(place, async ({ page }) => {
+      await openHome(page);
+      await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+      const separator = await box(page.locator('.bottom-row > .bottom-separator'));
+      await page.touchscreen.tap(at(separator), separator.y + separator.height / 2);
+      // A tap on the stage after it: once that has counted, the touch before it has been handled.
+      await page.touchscreen.tap(180, 420);
+      await expect(counters(page)).toHaveText(`总共: ${taps + 1}|今日: ${taps + 1}`);
+      await nextFrames(page);
+      await expect(page.locator('.route-page')).toHaveCount(0);
     });
   }
 });
