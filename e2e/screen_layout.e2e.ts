@@ -348,9 +348,12 @@ test('the records rows of the More page keep their second line inside the row, o
 });
 
 test('a toast of a downloaded file shows its text on one line', async ({ page }) => {
+  await page.clock.install();
   await openHome(page);
   await openSettings(page);
   await openPage(page, settingRow(page, '更多'), '更多');
+  // From here on the page's time stands still: the toast stays until it has been looked at.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await settingRow(page, '导出为表格 (CSV)').click();
   const toast = page.locator('.platform-toast');
   await expect(toast).toHaveText(/^已下载 ponkle-taps-\d{8}\.csv$/);
