@@ -108,7 +108,7 @@ test.describe('the auto-mode setting', () => {
     await expect(label(page, '定时结束')).toHaveJSProperty('textContent', '定时结束 3分钟');
   });
 
-  test('the dialog: labels of 14, each slider 24 under its label in a box 20 high, 50 between them', async ({
+  test('the dialog: labels of 14, each slider 40 under its label in a box 20 high, 50 between them', async ({
     page,
   }) => {
     await openHome(page);
@@ -122,10 +122,10 @@ test.describe('the auto-mode setting', () => {
       box(slider(page, '定时结束').locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]/..')),
     ]);
     expect([interval.y - title.bottom, intervalBox.y - interval.bottom, intervalBox.height]).toEqual([
-      16, 24, 20,
+      16, 40, 20,
     ]);
     expect([duration.y - intervalBox.bottom, durationBox.y - duration.bottom, durationBox.height]).toEqual([
-      50, 24, 20,
+      50, 40, 20,
     ]);
     await expect(label(page, '敲击间隔')).toHaveCSS('font-size', '14px');
     await expect(label(page, '定时结束')).toHaveCSS('font-size', '14px');

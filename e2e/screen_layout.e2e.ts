@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  nextFrames,
   openHome,
   openLayer,
   openPage,
@@ -15,6 +16,7 @@ import { backHome, musicSettingPage, openSettings, rowValue } from './support/sc
 test.use({ viewport: { width: 360, height: 640 } });
 
 const LONG_TRACK = '山间晨钟暮鼓松风流水鸟鸣雨落云起时';
+const counters = (page: Page) => page.locator('.bottom-counters');
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -190,7 +192,7 @@ const counterLook = (page: Page) =>
 
 test('the counters keep their font after a visit to the settings', async ({ page }) => {
   await openHome(page);
-  await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+  await expect(counters(page)).toHaveText('总共: 0|今日: 0');
   const before = await counterLook(page);
   await openSettings(page);
   await backHome(page);
@@ -288,6 +290,120 @@ test.describe('a toast', () => {
       await expect(toast).toBeVisible();
       await expect(toast).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.467)');
       expect(await outlineOf(toast)).toEqual(edge);
+    });
+  }
+});
+
+/** How many lines the element's text takes. */
+const lineCount = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+
+test.describe('an eight-character rising text stays on the screen', () => {
+  for (const width of [320, 360]) {
+    test.describe(`${width} wide`, () => {
+      test.use({ viewport: { width, height: 640 } });
+
+      test('from its first letter to its last', async ({ page }) => {
+        await openHome(page, { float_text: 's:功德无量功德无量' });
+        await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+        await page.touchscreen.tap(width / 2, 420);
+        const text = page.locator('.float-text:not(.float-text--sizer)');
+        await expect(text).toHaveText('功德无量功德无量');
+        const { x, right } = await box(text);
+        expect([x >= 0, right <= width]).toEqual([true, true]);
+      });
+    });
+  }
+});
+
+test('the records rows of the More page keep their second line inside the row, on one line', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openSettings(page);
+  await openPage(page, settingRow(page, '更多'), '更多');
+  const rows = openLayer(page, '更多').getByRole('region', { name: '我的记录' }).locator('.setting-tile');
+  // Cut on the screen, whole in the page.
+  await expect(rows.locator('.setting-tile__subtitle')).toHaveText([
+    '数据库文件，可在其他设备导入',
+    '日期、时间和毫秒数，可用电子表格打开',
+    '导出的 .db 或 .csv 文件，已有的敲击不会重复',
+  ]);
+  for (const row of await rows.all()) {
+    const subtitle = row.locator('.setting-tile__subtitle');
+    const [rowBox, titleBox, subtitleBox] = await Promise.all([
+      box(row),
+      box(row.locator('.setting-tile__title')),
+      box(subtitle),
+    ]);
+    expect(rowBox.height).toBe(56);
+    expect(within(titleBox, rowBox)).toBe(true);
+    expect(within(subtitleBox, rowBox)).toBe(true);
+    expect(await lineCount(subtitle)).toBe(1);
+  }
+});
+
+test('a toast of a downloaded file shows its text on one line', async ({ page }) => {
+  await page.clock.install();
+  await openHome(page);
+  await openSettings(page);
+  await openPage(page, settingRow(page, '更多'), '更多');
+  // From here on the page's time stands still: the toast stays until it has been looked at.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await settingRow(page, '导出为表格 (CSV)').click();
+  const toast = page.locator('.platform-toast');
+  await expect(toast).toHaveText(/^已下载 ponkle-taps-\d{8}\.csv$/);
+  expect(await lineCount(toast)).toBe(1);
+  const { x, right } = await box(toast);
+  expect(Math.abs(x - (360 - right))).toBeLessThanOrEqual(1);
+});
+
+test.describe('an auto-mode slider’s value label leaves its own label free while dragged', () => {
+  for (const name of ['敲击间隔', '定时结束']) {
+    test(name, async ({ page }) => {
+      await openHome(page);
+      await openSettings(page);
+      await settingRow(page, '自动模式').click();
+      const dialog = page.getByRole('dialog', { name: '自动模式' });
+      const slider = dialog.locator('.MuiSlider-root').filter({ has: page.getByRole('slider', { name }) });
+      const text = dialog.getByText(new RegExp(`^${name} `));
+      const track = await box(slider);
+      const y = track.y + track.height / 2;
+      // Along under the label's text, where the label would cover it.
+      await page.mouse.move(track.x + 1, y);
+      await page.mouse.down();
+      await page.mouse.move(track.x + 30, y, { steps: 5 });
+      const label = slider.locator('.MuiSlider-valueLabelOpen');
+      await expect(label).toBeVisible();
+      const [labelBox, textBox] = await Promise.all([box(label), box(text)]);
+      expect(labelBox.x).toBeLessThan(textBox.right);
+      expect(labelBox.y).toBeGreaterThanOrEqual(textBox.bottom);
+      await page.mouse.up();
+    });
+  }
+});
+
+test.describe('a touch near "历史记录" but not on it leaves the history closed', () => {
+  for (const [place, at, taps] of [
+    // A text of the bottom row: it does not tap.
+    ['the separator before it', (separator: Box) => separator.x + separator.width / 2, 0],
+    // Between the texts: the stage's.
+    ['the gap after that separator', (separator: Box) => separator.right + 4, 1],
+  ] as const) {
+    test(place, async ({ page }) => {
+      await openHome(page);
+      await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+      const separator = await box(page.locator('.bottom-row > .bottom-separator'));
+      await page.touchscreen.tap(at(separator), separator.y + separator.height / 2);
+      // A tap on the stage after it: once that has counted, the touch before it has been handled.
+      await page.touchscreen.tap(180, 420);
+      await expect(counters(page)).toHaveText(`总共: ${taps + 1}|今日: ${taps + 1}`);
+      await nextFrames(page);
+      await expect(page.locator('.route-page')).toHaveCount(0);
     });
   }
 });

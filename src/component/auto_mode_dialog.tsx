@@ -13,9 +13,19 @@ import { SmallSwitch } from './small_switch';
 // Pre: the blanks after a label's name are part of the text.
 const LABEL_STYLE = { fontSize: 14, textAlign: 'left', whiteSpace: 'pre' } as const;
 
-/** A slider in a box 20 high, 24 under its label. */
+/**
+ * Room between a label and its slider: the value label shown above the thumb while it is dragged stands
+ * about 34 over the slider's box, and must not cover the label's text.
+ */
+const ROOM_FOR_VALUE_LABEL = 40;
+
+/** A slider in a box 20 high, under its label with room for the slider's value label between them. */
 function SliderBox({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', alignItems: 'center', height: 20, marginTop: 24 }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 20, marginTop: ROOM_FOR_VALUE_LABEL }}>
+      {children}
+    </div>
+  );
 }
 
 /** The auto mode: its switch in the title, then the interval and the duration, usable with the switch off too. */

@@ -26,7 +26,7 @@ export class RisingTexts {
     const reused = this.texts.length >= this.capacity ? this.texts[this.oldest] : undefined;
     if (!reused) {
       const element = document.createElement('span');
-      element.className = 'float-text';
+      element.className = 'float-text float-text--rising';
       element.textContent = this.text;
       this.area.append(element);
       this.texts.push({ element, animation: element.animate(...RISE) });

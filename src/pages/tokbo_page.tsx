@@ -374,7 +374,10 @@ export function TokboPage() {
   return (
     <div className="tokbo-page">
       <EffectLayer />
-      <main ref={stage} className="stage" aria-label="敲木鱼">
+      {/* Focusable, though never by the keyboard: so the browser counts the stage as a target of taps of its
+          own and leaves a touch where it lands, instead of moving a touch between or on the bottom row's
+          texts onto the nearby "历史记录". */}
+      <main ref={stage} className="stage" aria-label="敲木鱼" tabIndex={-1}>
         <div className="stage-column">
           <div className="stage-gap" />
           <FloatTextLayer />
