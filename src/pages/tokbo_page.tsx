@@ -336,8 +336,11 @@ export function TokboPage() {
         void music(ref)
           .then((notifier) => notifier.play())
           .catch(debug);
-        // Loaded now, so that the floating instrument is ready when the app goes to the background.
-        floatingModel().catch(debug);
+        // Loaded now, so that the floating instrument is ready when the app goes to the background; a
+        // computer's window of its own comes back.
+        floatingModel()
+          .then(({ floatingProvider }) => ref.read(floatingProvider.notifier).launch())
+          .catch(debug);
         effectImage().catch(debug);
         ref.read(appCountProvider.notifier).appIn();
         // The tap's parts (the knock's player with its audio context and decoded sound among them) are made
