@@ -6,6 +6,7 @@ import {
   presetPreferences,
   pressBack,
   storedPreferences,
+  tapStage,
   test,
 } from './support/fixtures';
 import { startHostileProxy } from './support/hostile_proxy';
@@ -254,24 +255,42 @@ test.describe('the donate screen', () => {
     await expect.poll(musicPaused).toBe(false);
   });
 
-  test('a payment cancelled in the sandbox leaves the screen open with its choices', async ({ page }) => {
-    await openDonateReady(page);
-    await amount(page, 50).click();
-    await method(page, '支付宝').click();
-    const order = page.waitForResponse('**/tokbo/donate/alipay');
-    await sponsor(page).click();
-    const orderNo = await orderNumber(await order);
-    await expect(paymentSheet(page)).toContainText('支付宝');
-    await expect(paymentSheet(page)).toContainText('¥50.00');
-    await paymentSheet(page).getByRole('button', { name: '取消', exact: true }).click();
-    await expect.poll(() => storedOrderStatus(orderNo)).toBe('cancelled');
+  for (const [way, cancel] of [
+    ['"取消"', (page: Page) => paymentSheet(page).getByRole('button', { name: '取消', exact: true }).click()],
+    ['the system back', pressBack],
+  ] as const) {
+    test(`a payment cancelled in the sandbox by ${way} leaves the screen open with its choices`, async ({
+      page,
+    }) => {
+      await openHome(page, 1);
+      await openPage(page, menuButton(page), '设置');
+      await openPage(page, donateRow(page), TITLE);
+      await amount(page, 50).click();
+      await method(page, '支付宝').click();
+      const order = page.waitForResponse('**/tokbo/donate/alipay');
+      await sponsor(page).click();
+      const orderNo = await orderNumber(await order);
+      await expect(paymentSheet(page)).toContainText('支付宝');
+      await expect(paymentSheet(page)).toContainText('¥50.00');
+      await cancel(page);
+      await expect.poll(() => storedOrderStatus(orderNo)).toBe('cancelled');
 
-    await expect(paymentSheet(page)).toHaveCount(0);
-    await expect(donateLayer(page)).toBeVisible();
-    await expect(amount(page, 50)).toHaveAttribute('aria-checked', 'true');
-    await expect(method(page, '支付宝')).toHaveAttribute('aria-checked', 'true');
-    await expect(sponsor(page)).toBeEnabled();
-  });
+      await expect(paymentSheet(page)).toHaveCount(0);
+      await expect(donateLayer(page)).toBeVisible();
+      await expect(amount(page, 50)).toHaveAttribute('aria-checked', 'true');
+      await expect(method(page, '支付宝')).toHaveAttribute('aria-checked', 'true');
+      await expect(sponsor(page)).toBeEnabled();
+
+      // Back from there goes the usual way home, where taps count.
+      await pressBack(page);
+      await expect(donateLayer(page)).toHaveCount(0);
+      await expect(openLayer(page, '设置')).toBeVisible();
+      await pressBack(page);
+      await expect(openLayer(page, '设置')).toHaveCount(0);
+      await tapStage(page, 1);
+      await expect(page.locator('.bottom-counters')).toHaveText('总共: 1|今日: 1');
+    });
+  }
 
   test("a test's own native side answers in place of the sandbox, with the back end's order", async ({
     page,

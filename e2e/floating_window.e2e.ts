@@ -43,6 +43,16 @@ async function openHome(page: Page, stored: Record<string, string> = {}): Promis
   await expect(counters(page)).toContainText('总共');
 }
 
+/**
+ * Waits until the launch has drawn its counters, watching without giving the page a user activation as
+ * Playwright's own evaluations do: until the user's next gesture, the launch has none.
+ */
+async function launchedWithoutActivation(page: Page): Promise<void> {
+  await expect
+    .poll(() => evaluateWithoutActivation(page, "document.querySelector('.bottom-counters')?.textContent"))
+    .toMatch(/^总共: \d+\|今日: \d+$/);
+}
+
 async function openFloatingPage(page: Page): Promise<void> {
   await openSettings(page);
   await openPage(page, settingRow(page, '桌面木鱼'), '桌面木鱼');
@@ -213,7 +223,9 @@ test('with quick close off, a long press is only a tap and leaves the window ope
   await expect(picture(window)).toBeVisible();
 });
 
-test('switching off closes the window; a reload takes it along and keeps the switch on', async ({ page }) => {
+test('switching off closes the window; a reload takes it along, and the first tap after it opens it again', async ({
+  page,
+}) => {
   await openHome(page);
   await openFloatingPage(page);
   const first = await switchOn(page);
@@ -222,6 +234,14 @@ test('switching off closes the window; a reload takes it along and keeps the swi
 
   const second = await switchOn(page);
   await Promise.all([second.waitForEvent('close'), page.reload()]);
+  await launchedWithoutActivation(page);
+  expect(await evaluateWithoutActivation(page, 'documentPictureInPicture.window === null')).toBe(true);
+
+  const [third] = await Promise.all([page.context().waitForEvent('page'), page.touchscreen.tap(180, 420)]);
+  await expect(picture(third)).toBeVisible();
+  await expect(counters(page)).toHaveText('总共: 1|今日: 1');
+  await third.touchscreen.tap(100, 100);
+  await expect(counters(page)).toHaveText('总共: 2|今日: 2');
   await openFloatingPage(page);
   await expect(toggle(page)).toBeChecked();
   expect(await storedSwitch(page)).toBe('b:true');
@@ -257,12 +277,10 @@ test('a launch with it on, no tap yet, leaves the window to "enterpictureinpictu
 }) => {
   await catchEnterPictureInPicture(page);
   await controlPageVisibility(page);
-  await openHome(page, { 'float-enable': 'b:true' });
-  // Playwright's evaluations give the page a user activation: the tab is left once the last has passed, and
-  // nothing gives it another until the browser's call.
-  await expect
-    .poll(() => evaluateWithoutActivation(page, 'navigator.userActivation.isActive'), { timeout: 15_000 })
-    .toBe(false);
+  await presetPreferences(page, { 'float-enable': 'b:true' });
+  await page.goto('/');
+  // Nothing gives the page a user activation until the browser's call.
+  await launchedWithoutActivation(page);
   await setPageVisible(page, false);
   // The app has sent its show once the picture is written; with no tap to open it, no window opens.
   await expect.poll(() => evaluateWithoutActivation(page, PICTURE_WRITTEN)).toBe(true);

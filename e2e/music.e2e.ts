@@ -195,6 +195,29 @@ test('a track heard in full plays from its cache file with the network gone', as
   await expectSounding(page, 'music');
 });
 
+test('offline, a track never heard previews as not playing, and the play sign tries it again once online', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await openMusicScreen(page);
+  await expect(trackRow(page, '雨声')).toBeVisible();
+  await context.setOffline(true);
+  await trackRow(page, '雨声').click();
+  await expect(markedRows(page)).toHaveText(['雨声']);
+  await expect(bar(page)).toHaveText('雨声');
+  await expect.poll(async () => (await player(page, 'preview'))?.error).not.toBeNull();
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'play');
+  expect((await vinyl(page)).running).toBe(false);
+  expect(await cachedFiles(page)).toEqual({});
+
+  await context.setOffline(false);
+  await barSign(page).click();
+  await expect(barSign(page)).toHaveAttribute('data-sign', 'pause');
+  expect((await expectSounding(page, 'preview')).src).toBe(trackUrl('rain.wav'));
+  expect((await vinyl(page)).running).toBe(true);
+});
+
 test('sound refused until a gesture starts with the first tap, which counts as any other', async ({
   page,
 }) => {
@@ -414,6 +437,7 @@ test.describe('a track that cannot play does not break the screen and is tried a
         })
         .toBe(true);
       expect((await player(page, 'preview'))?.paused).toBe(true);
+      await expect(barSign(page)).toHaveAttribute('data-sign', 'play');
       expect(await cachedFiles(page)).toEqual({});
     }
     await trackRow(page, '颂钵').click();

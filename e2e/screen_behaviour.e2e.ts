@@ -187,20 +187,95 @@ test("the lock screen names the track that plays, with the app's icon, and nothi
   expect(await session()).toEqual({ title: null, artwork: [], playbackState: 'none' });
 });
 
+/** The chunk of its own that the build made for a module, as its manifest names it. */
+function ownChunk(key: string): { file: string; css: string[] } {
+  const manifest = JSON.parse(
+    fs.readFileSync(path.resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, { file: string; css?: string[] }>;
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`${key} is not a chunk of its own`);
+  return { file: chunk.file, css: chunk.css ?? [] };
+}
+
 test("the settings' code is fetched while the main screen is idle, before anyone opens them", async ({
   page,
 }) => {
-  const manifest = JSON.parse(
-    fs.readFileSync(path.resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
-  ) as Record<string, { file: string }>;
-  const screens = ['src/pages/setting_page.tsx', 'src/pages/history_page.tsx'].map((key) => {
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`${key} is not a chunk of its own`);
-    return `/${chunk.file}`;
-  });
+  const screens = ['src/pages/setting_page.tsx', 'src/pages/history_page.tsx'].map(
+    (key) => `/${ownChunk(key).file}`,
+  );
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await openHome(page);
   await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
   await expect.poll(() => screens.filter((file) => fetched.includes(file))).toEqual(screens);
+});
+
+declare global {
+  interface Window {
+    /** Where the layer stood when the title first showed in a pushed layer. */
+    titleShownAt?: Promise<number>;
+  }
+}
+
+/**
+ * Taps `opener` and gives the layer's left edge at the moment the title first appeared in a pushed layer:
+ * the screen's width as it starts to slide in, 0 once it has arrived.
+ */
+async function layerXWhenTitleShows(page: Page, opener: string, title: string): Promise<number> {
+  await page.evaluate((text) => {
+    window.titleShownAt = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const layer = [...document.querySelectorAll('.route-page')].find((element) =>
+          element.textContent?.includes(text),
+        );
+        if (!layer) return;
+        observer.disconnect();
+        resolve(layer.getBoundingClientRect().x);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, title);
+  await page.getByRole('button', { name: opener, exact: true }).click();
+  return page.evaluate(() => window.titleShownAt ?? Promise.reject(new Error('not watched')));
+}
+
+/** Waits until the code and style sheets of the screens opened from the main screen are in the page. */
+async function screensFetched(page: Page): Promise<void> {
+  const files = ['src/pages/setting_page.tsx', 'src/pages/history_page.tsx', 'src/pages/donate_page.tsx']
+    .map(ownChunk)
+    .flatMap((chunk) => [chunk.file, ...chunk.css])
+    .map((file) => `/${file}`);
+  const missing = () =>
+    page.evaluate(
+      (wanted) =>
+        wanted.filter(
+          (file) =>
+            !performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === file),
+        ),
+      files,
+    );
+  await expect.poll(missing).toEqual([]);
+  // And run: the page has nothing left to do.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+}
+
+test.describe('the first opening of a screen in a launch slides its content in', () => {
+  for (const [opener, title] of [
+    ['菜单', '设置'],
+    ['历史记录', '历史记录'],
+    ['捐赠', DONATE_TITLE],
+  ] as const) {
+    test(title, async ({ page }) => {
+      // From the 20th launch the heart offers the donate screen.
+      await presetPreferences(page, { 'app-in-count': 'i:20' });
+      await page.goto('/');
+      await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
+      // Fetched ahead, while the main screen is idle: the screen's code is no reason to wait.
+      await screensFetched(page);
+      // Already there while the layer is still more than half off the screen, not once it has slid in.
+      const width = page.viewportSize()?.width ?? 0;
+      expect(await layerXWhenTitleShows(page, opener, title)).toBeGreaterThan(width / 2);
+      await expect.poll(async () => (await openLayer(page, title).boundingBox())?.x).toBe(0);
+    });
+  }
 });

@@ -373,20 +373,24 @@ describe('the preview of the music screen', () => {
     expect(previewCalls()).toEqual([load(RAIN), 'preview.play()']);
   });
 
-  it('a track that fails to load does not play, and its next selection loads it again', async () => {
-    const { app, preview, previewCalls } = await openScreen(rainStored);
-    app.memory.musicOutcomes.load = () => Promise.reject(new Error('404'));
+  it('a track that fails to load shows as not playing, and each next selection loads it again', async () => {
+    const { app, preview, shown, previewCalls } = await openScreen(rainStored);
+    app.memory.musicOutcomes.load = () => Promise.reject(new Error('offline'));
     await preview.select(bowl);
+    expect(shown()).toEqual([bowl, false]);
     await preview.select(bowl);
+    expect(shown()).toEqual([bowl, false]);
     app.memory.musicOutcomes.load = () => Promise.resolve();
     await preview.select(bowl);
-    expect(previewCalls()).toEqual([
-      'preview.stop()',
-      load(BOWL),
-      'preview.pause()',
-      load(BOWL),
-      'preview.play()',
-    ]);
+    expect(shown()).toEqual([bowl, true]);
+    expect(previewCalls()).toEqual(['preview.stop()', load(BOWL), load(BOWL), load(BOWL), 'preview.play()']);
+  });
+
+  it('a track that loads but does not start shows as not playing', async () => {
+    const { app, preview, shown } = await openScreen(rainStored);
+    app.memory.musicOutcomes.play = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    await preview.select(bowl);
+    expect(shown()).toEqual([bowl, false]);
   });
 
   it('a selection overtaken while it loads does not start', async () => {

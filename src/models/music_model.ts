@@ -221,15 +221,27 @@ export class PreviewMusicNotifier extends Notifier<Music | null> {
       playing.state = true;
       await this.player.stop();
     }
+    // A track that does not start (no network and no cache file) shows as not playing, not in silence as
+    // playing; selecting it again tries it again.
+    const stopped = () => {
+      if (turn === this.turns) playing.state = false;
+    };
     if (!this.loaded) {
       const choice = this.choices;
-      if (turn !== this.turns || !(await loadTrack(this.player, music)) || choice !== this.choices) return;
+      if (turn !== this.turns) return;
+      const loaded = await loadTrack(this.player, music);
+      if (choice !== this.choices) return;
+      if (!loaded) {
+        stopped();
+        return;
+      }
       this.loaded = true;
     }
     if (turn !== this.turns) return;
     try {
       await this.player.play();
     } catch {
+      stopped();
       return;
     }
     if (turn === this.turns) showNowPlaying(music, this.actions);

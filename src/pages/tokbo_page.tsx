@@ -56,9 +56,9 @@ const OpenElsewhereNotice = lazy(() =>
 const settingPage = loadOnce(() => import('./setting_page'));
 const historyPage = loadOnce(() => import('./history_page'));
 const donatePage = loadOnce(() => import('./donate_page'));
-const SettingPage = lazy(() => settingPage().then((module) => ({ default: module.SettingPage })));
-const HistoryPage = lazy(() => historyPage().then((module) => ({ default: module.HistoryPage })));
-const DonatePage = lazy(() => donatePage().then((module) => ({ default: module.DonatePage })));
+const settingScreen = () => settingPage().then(({ SettingPage }) => <SettingPage />);
+const historyScreen = () => historyPage().then(({ HistoryPage }) => <HistoryPage />);
+const donateScreen = () => donatePage().then(({ DonatePage }) => <DonatePage />);
 
 /** Fetches the screens' code while nothing else is to be done, so that their first opening slides at once. */
 function loadScreensWhenIdle(): void {
@@ -110,9 +110,13 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
   );
 }
 
-/** Pushes a screen over the main one; completes once it has been popped. */
-function push(page: ReactNode): Promise<unknown> | undefined {
-  return App.appKey.current?.push(createRRAnimRoute(<Suspense fallback={null}>{page}</Suspense>));
+/**
+ * Pushes a screen over the main one once its code is in, so that it slides in drawn: a page that suspended in
+ * its first render would slide in empty and show only after its slide, even with its code fetched before.
+ * Completes once it has been popped.
+ */
+function push(screen: () => Promise<ReactNode>): Promise<unknown> {
+  return screen().then((page) => App.appKey.current?.push(createRRAnimRoute(page)));
 }
 
 const NOT_SAVED: Partial<Record<SavingState, string>> = {
@@ -139,7 +143,11 @@ function Bottom() {
         <CountText label="今日: " provider={todayCountProvider} />
       </span>
       <span className="bottom-text bottom-separator">|</span>
-      <button type="button" className="bottom-text bottom-link" onClick={() => void push(<HistoryPage />)}>
+      <button
+        type="button"
+        className="bottom-text bottom-link"
+        onClick={() => void push(historyScreen).catch(debug)}
+      >
         历史记录
       </button>
     </div>
@@ -232,16 +240,19 @@ function MenuIcon() {
 }
 
 /** Opens a screen over the main one; what plays by itself here (music, auto mode) pauses while it is open. */
-function openOver(ref: Reader, page: ReactNode): void {
+function openOver(ref: Reader, screen: () => Promise<ReactNode>): void {
   if (!App.appKey.current) return;
   const player = music(ref);
   const auto = ref.read(autoProvider.notifier);
   void player.then((notifier) => notifier.pause()).catch(debug);
   auto.pause();
-  void push(page)?.then(() => {
-    void player.then((notifier) => notifier.play()).catch(debug);
-    auto.play();
-  });
+  // A screen whose code cannot be loaded does not open: what was paused for it plays on.
+  void push(screen)
+    .catch(debug)
+    .then(() => {
+      void player.then((notifier) => notifier.play()).catch(debug);
+      auto.play();
+    });
 }
 
 /** The way to the donate screen, while it is offered. */
@@ -334,8 +345,11 @@ export function TokboPage() {
         void music(ref)
           .then((notifier) => notifier.play())
           .catch(debug);
-        // Loaded now, so that the floating instrument is ready when the app goes to the background.
-        floatingModel().catch(debug);
+        // Loaded now, so that the floating instrument is ready when the app goes to the background; a
+        // computer's window of its own comes back.
+        floatingModel()
+          .then(({ floatingProvider }) => ref.read(floatingProvider.notifier).launch())
+          .catch(debug);
         effectImage().catch(debug);
         ref.read(appCountProvider.notifier).appIn();
         // The tap's parts (the knock's player with its audio context and decoded sound among them) are made
@@ -386,7 +400,7 @@ export function TokboPage() {
       </main>
       <SavingNotice />
       <Bottom />
-      <AppBar onMenu={() => openOver(ref, <SettingPage />)} onDonate={() => openOver(ref, <DonatePage />)} />
+      <AppBar onMenu={() => openOver(ref, settingScreen)} onDonate={() => openOver(ref, donateScreen)} />
       <OpenElsewhere />
     </div>
   );

@@ -238,6 +238,15 @@ export class FloatingNotifier extends Notifier<null> {
     );
   }
 
+  /**
+   * At a launch: a window of its own (a computer's) did not outlive the last launch, so one switched on is
+   * asked for again, and the native side opens it at the user's first tap. Elsewhere the instrument shows
+   * only while the app is in the background.
+   */
+  async launch(): Promise<void> {
+    if ((await this.channel.showMode()) === 'window') await this.show();
+  }
+
   hide(): Promise<void> {
     this.hides++;
     return this.channel.hide();

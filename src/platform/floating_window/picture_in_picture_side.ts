@@ -1,7 +1,9 @@
 import { debug } from '../../debug';
 import { MissingPluginException } from '../channel/exceptions';
 import type { CallApp, NativeSide } from '../channel/types';
+import { nextTask } from '../next_task';
 import { platform } from '../services';
+import { duringNextGesture } from '../user_activation';
 import { ClosingTimers } from './closing_timers';
 import type { DocumentPictureInPicture } from './document_picture_in_picture';
 import { readWindowSettings, type WindowSettings } from './window_settings';
@@ -20,10 +22,10 @@ async function readPicture(path: string): Promise<ImageBitmap> {
 /**
  * The floating instrument's native side on a computer: a picture-in-picture window, which stands over every
  * other window. The browser opens one only during a user activation: a `show` during the tap that switches
- * the instrument on opens it; a later `show` redraws it, or, with none open (a new launch), leaves it to the
- * browser's "enterpictureinpicture" action, where Chromium offers one (its media controls, or as the tab is
- * left). It stays until `hide`, and when it closes otherwise (the user, a long press, the duration) the app
- * hears `hide`.
+ * the instrument on opens it; a later `show` redraws it, or, with none open (a new launch), opens it at the
+ * user's next gesture in the page (the first tap), or at the browser's "enterpictureinpicture" action where
+ * Chromium offers one (its media controls, or as the tab is left), whichever comes first. It stays until
+ * `hide`, and when it closes otherwise (the user, a long press, the duration) the app hears `hide`.
  */
 export class PictureInPictureSide implements NativeSide {
   private callApp: CallApp | undefined;
@@ -31,10 +33,12 @@ export class PictureInPictureSide implements NativeSide {
   private wanted: WindowSettings | undefined;
   private current: OpenWindow | undefined;
   private opening = false;
+  /** Whether the next gesture in the page opens the window. */
+  private atNextGesture = false;
 
   constructor(private readonly pictureInPicture: DocumentPictureInPicture) {
     try {
-      navigator.mediaSession.setActionHandler('enterpictureinpicture', () => this.openAsTheBrowserAsks());
+      navigator.mediaSession.setActionHandler('enterpictureinpicture', () => this.openAsAllowed());
     } catch {
       // A browser without the action opens the window only during a tap.
     }
@@ -69,10 +73,23 @@ export class PictureInPictureSide implements NativeSide {
   private async show(settings: WindowSettings): Promise<void> {
     this.wanted = settings;
     if (!this.current && navigator.userActivation.isActive) await this.open();
+    else if (!this.current) this.openAtNextGesture();
     await this.redraw();
   }
 
-  private openAsTheBrowserAsks(): void {
+  private openAtNextGesture(): void {
+    if (this.atNextGesture) return;
+    this.atNextGesture = true;
+    duringNextGesture(() => {
+      this.atNextGesture = false;
+      // A task later, out of the gesture's own events (a tap's touch-down among them): the activation lasts
+      // for seconds, and the window takes it only after whatever else waited for the gesture.
+      nextTask(() => this.openAsAllowed());
+    });
+  }
+
+  /** Opens the window for what is wanted, now that the browser allows it. */
+  private openAsAllowed(): void {
     if (!this.wanted || this.current) return;
     this.open()
       .then(() => this.redraw())

@@ -23,6 +23,8 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
   const history = win.history;
   const launch = win.crypto.randomUUID();
   const handlers = new Set<() => void>();
+  // Windows over the app that take the next back press, the latest on top.
+  const over: (() => void)[] = [];
   let actual = 0;
   let wanted = 0;
   let traversing = false;
@@ -37,13 +39,14 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
 
   const reconcile = (): void => {
     if (!activated || traversing || leaving) return;
-    while (actual < wanted) {
+    const entries = wanted + over.length;
+    while (actual < entries) {
       actual++;
       history.pushState(mark(actual), '');
     }
-    if (actual > wanted) {
+    if (actual > entries) {
       traversing = true;
-      history.go(wanted - actual);
+      history.go(entries - actual);
     }
   };
 
@@ -85,7 +88,9 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
     traversing = false;
     actual = Math.max(depth, 0);
     for (let i = 0; i < presses; i++) {
-      for (const handler of [...handlers]) handler();
+      const top = over.pop();
+      if (top) top();
+      else for (const handler of [...handlers]) handler();
     }
     reconcile();
   });
@@ -113,6 +118,17 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
     holdEntries(count) {
       wanted = count;
       reconcile();
+    },
+    holdBack(onBack) {
+      const held = () => onBack();
+      over.push(held);
+      reconcile();
+      return () => {
+        const index = over.indexOf(held);
+        if (index < 0) return;
+        over.splice(index, 1);
+        reconcile();
+      };
     },
     exit() {
       leaving = true;

@@ -6,6 +6,7 @@ export class MemoryNavigation implements SystemNavigation {
   exits = 0;
   relaunches = 0;
   private readonly handlers = new Set<() => void>();
+  private readonly over: (() => void)[] = [];
 
   onBack(handler: () => void): () => void {
     this.handlers.add(handler);
@@ -14,6 +15,15 @@ export class MemoryNavigation implements SystemNavigation {
 
   holdEntries(count: number): void {
     this.held = count;
+  }
+
+  holdBack(onBack: () => void): () => void {
+    const held = () => onBack();
+    this.over.push(held);
+    return () => {
+      const index = this.over.indexOf(held);
+      if (index >= 0) this.over.splice(index, 1);
+    };
   }
 
   exit(): void {
@@ -25,6 +35,8 @@ export class MemoryNavigation implements SystemNavigation {
   }
 
   pressBack(): void {
-    for (const handler of [...this.handlers]) handler();
+    const top = this.over.pop();
+    if (top) top();
+    else for (const handler of [...this.handlers]) handler();
   }
 }

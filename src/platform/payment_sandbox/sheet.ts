@@ -1,3 +1,4 @@
+import { platform } from '../services';
 import './sheet.css';
 import type { SandboxPayment } from './types';
 
@@ -28,11 +29,14 @@ export function askToPay({ method, amountYuan }: SandboxPayment): Promise<boolea
   backdrop.append(sheet);
   document.body.append(backdrop);
   return new Promise((resolve) => {
-    const answer = (paid: boolean) => () => {
+    const answer = (paid: boolean) => {
+      releaseBack();
       backdrop.remove();
       resolve(paid);
     };
-    cancel.addEventListener('click', answer(false));
-    pay.addEventListener('click', answer(true));
+    // The system back leaves a payment app as its own "取消" does, and reaches the app's screens only after.
+    const releaseBack = platform('navigation').holdBack(() => answer(false));
+    cancel.addEventListener('click', () => answer(false));
+    pay.addEventListener('click', () => answer(true));
   });
 }
