@@ -5,6 +5,7 @@ import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
 import { useGrowingWindow } from './growing_window';
 import { RouteDialog } from './route_dialog';
+import { styleLabels } from './style_label';
 import { TokboThumbnail } from './tokbo_thumbnail';
 
 const CHOSEN = 'rgba(33, 150, 243, 0.3)';
@@ -17,6 +18,7 @@ export function StyleDialog() {
   const styles = useWatch(stylesProvider);
   const chosen = ref.read(styleProvider);
   const { shown, sentinel } = useGrowingWindow(styles.length);
+  const labels = styleLabels(styles);
   const choose = (style: TokboStyle) => {
     ref.read(styleProvider.notifier).setStyle(style);
     route.pop();
@@ -24,10 +26,10 @@ export function StyleDialog() {
   return (
     <RouteDialog title="木鱼风格" radius={16}>
       <div style={{ height: '40dvh', overflowY: 'auto' }}>
-        {styles.slice(0, shown).map((style) => (
+        {styles.slice(0, shown).map((style, index) => (
           <ButtonBase
             key={style.name}
-            aria-label={style.name}
+            aria-label={labels[index]}
             aria-current={style === chosen ? 'true' : undefined}
             onClick={() => choose(style)}
             sx={{
