@@ -48,7 +48,7 @@ function TrackList({ color }: { color: string }) {
   const select = (music: Music | null) => void ref.read(previewMusicProvider.notifier).select(music);
   const { shown, sentinel } = useGrowingWindow(musics.length);
   return (
-    <div className="music-list">
+    <main className="music-list">
       <Row name={MUTE} selected={preview === null} color={color} onTap={() => select(null)} />
       {musics.slice(0, shown).map((music, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: ids need not be unique in a reply; the list is only ever replaced.
@@ -63,7 +63,7 @@ function TrackList({ color }: { color: string }) {
         </Fragment>
       ))}
       {sentinel}
-    </div>
+    </main>
   );
 }
 
@@ -73,7 +73,7 @@ function MusicBar({ color }: { color: string }) {
   const preview = useWatch(previewMusicProvider);
   const playing = useWatch(previewPlayingProvider);
   return (
-    <div className="music-bar" style={{ background: color }}>
+    <footer className="music-bar" style={{ background: color }}>
       <RotationVinyl turning={playing} />
       <span className="music-bar__name">{preview === null ? MUTE : preview.name}</span>
       {preview === null ? (
@@ -92,7 +92,7 @@ function MusicBar({ color }: { color: string }) {
           {playing ? <Pause fontSize="inherit" /> : <PlayArrow fontSize="inherit" />}
         </IconButton>
       )}
-    </div>
+    </footer>
   );
 }
 

@@ -123,7 +123,7 @@ function SavingNotice() {
 
 function Bottom() {
   return (
-    <div className="bottom-row">
+    <footer className="bottom-row">
       <span className="bottom-counters">
         <CountText label="总共: " provider={totalCountProvider} />
         <span className="bottom-text bottom-separator">|</span>
@@ -133,7 +133,7 @@ function Bottom() {
       <button type="button" className="bottom-text bottom-link" onClick={() => void push(<HistoryPage />)}>
         历史记录
       </button>
-    </div>
+    </footer>
   );
 }
 
