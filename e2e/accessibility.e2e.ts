@@ -248,3 +248,40 @@ test.describe('forced colours keep what colour alone tells', () => {
     );
   });
 });
+
+// Under more contrast what frames a control stands out from the white at 3:1 or more.
+for (const [control, open, read, expected] of [
+  [
+    'the track of an off switch',
+    (page: Page) => openSettingsDialog(page, '自动模式'),
+    (page: Page) =>
+      dialog(page, '自动模式')
+        .locator('.MuiSwitch-track')
+        .evaluate((track) => getComputedStyle(track).opacity),
+    '0.6',
+  ],
+  [
+    "a text field's underline",
+    (page: Page) => openSettingsDialog(page, '祈愿文字'),
+    (page: Page) =>
+      dialog(page, '祈愿文字')
+        .locator('.MuiInput-root')
+        .evaluate((field) => getComputedStyle(field, '::before').borderBottomColor),
+    'rgba(0, 0, 0, 0.6)',
+  ],
+  [
+    'the frame of an amount not chosen',
+    openDonate,
+    (page: Page) =>
+      openLayer(page, '赞助开发者')
+        .getByRole('radio', { name: '20元' })
+        .evaluate((amount) => getComputedStyle(amount).borderColor),
+    'rgba(0, 0, 0, 0.6)',
+  ],
+] as const) {
+  test(`in more contrast ${control} is dark enough`, async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await open(page);
+    await expect.poll(() => read(page)).toBe(expected);
+  });
+}

@@ -32,6 +32,13 @@ const themeWith = (palette: PaletteOptions) =>
           },
         },
       },
+      // More contrast: the frames of an off switch and of a text field at 3:1 or more on white.
+      MuiSwitch: { styleOverrides: { track: { [MORE_CONTRAST]: { opacity: 0.6 } } } },
+      MuiInput: {
+        styleOverrides: {
+          underline: { [MORE_CONTRAST]: { '&::before': { borderBottomColor: 'rgba(0, 0, 0, 0.6)' } } },
+        },
+      },
     },
   });
 
