@@ -113,6 +113,14 @@ const SCREENS: readonly (readonly [name: string, open: (page: Page) => Promise<v
   ],
   ['the floating-window screen', (page) => openSubPage(page, '桌面木鱼', '桌面木鱼')],
   [
+    'the floating position screen',
+    async (page) => {
+      await openSubPage(page, '桌面木鱼', '桌面木鱼');
+      await settingRow(page, '木鱼位置和大小调整').click();
+      await expect(page.getByText('按住木鱼不放，拖动即可调整位置')).toBeVisible();
+    },
+  ],
+  [
     'the music settings',
     async (page) => {
       await openHome(page);
