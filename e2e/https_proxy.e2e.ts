@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { appUrl, expect, presetPreferences, test, watchPolicyViolations } from './support/fixtures';
 import { expectSounding } from './support/players';
-import { backHome, openMusicScreen, openStyleDialog, trackRow } from './support/screens';
+import { backHome, openMusicScreen, openStyleDialog, styleTile, trackRow } from './support/screens';
 import { startTlsProxy } from './support/tls_proxy';
 
 /** An entry of the back end's style or music list: what matters here is its address. */
@@ -64,9 +64,7 @@ test('through a TLS-terminating proxy the catalogues lead back over HTTPS: the p
       expect(styles).not.toEqual([]);
       for (const style of styles) {
         expect(new URL(style.url).origin, style.url).toBe(origin);
-        const picture = dialog
-          .getByRole('button', { name: style.name, exact: true })
-          .locator('img.vantle-image--loaded');
+        const picture = styleTile(dialog, style.name).locator('img.vantle-image--loaded');
         await expect(picture).toBeVisible();
         await expect
           .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))

@@ -242,7 +242,7 @@ test.describe('fireworks', () => {
     await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
     await page
       .getByRole('dialog', { name: '木鱼风格' })
-      .getByRole('button', { name: 'red', exact: true })
+      .getByRole('button', { name: '红色', exact: true })
       .click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();

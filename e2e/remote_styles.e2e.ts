@@ -1,14 +1,15 @@
 import type { Locator, Route } from '@playwright/test';
 import { appUrl, expect, presetPreferences, test } from './support/fixtures';
 import { startHostileProxy } from './support/hostile_proxy';
-import { openStyleDialog } from './support/screens';
+import { openStyleDialog, styleTile } from './support/screens';
 
 const BUILT_IN = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
 
 const names = (dialog: Locator) =>
   dialog
     .getByRole('button')
-    .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('aria-label')));
+    .locator('[data-style]')
+    .evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).dataset.style));
 
 test("the back end's styles join the seven while the dialog is open, and a chosen one lives on without it", async ({
   page,
@@ -31,7 +32,7 @@ test("the back end's styles join the seven while the dialog is open, and a chose
   expect((await names(dialog)).slice(0, 7)).toEqual(BUILT_IN);
 
   // A style of the back end with fireworks; its picture is kept on the device.
-  await dialog.getByRole('button', { name: 'jade_fireworks' }).click();
+  await styleTile(dialog, 'jade_fireworks').click();
   await page.getByRole('button', { name: '返回' }).click();
   await page.touchscreen.tap(180, 420);
   await expect(page.locator('.effect')).toHaveCount(1);
@@ -73,7 +74,7 @@ test('a picture that is no image, or never comes, shows the light-blue box and i
     await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
     await page.goto(proxy.url);
     const dialog = await openStyleDialog(page);
-    await dialog.getByRole('button', { name: 'jade_fireworks' }).click();
+    await styleTile(dialog, 'jade_fireworks').click();
     await page.getByRole('button', { name: '返回' }).click();
     const picture = page.locator('.tokbo .vantle-image');
     await expect(picture).toHaveClass(/vantle-image--failed/);

@@ -11,6 +11,8 @@ import {
 } from './support/fixtures';
 
 const STYLE_NAMES = ['white', 'orange', 'red', 'amber', 'blue', 'colorful', 'wooden'];
+/** The names a screen reader says for them. */
+const STYLE_LABELS = ['白色', '橙色', '红色', '琥珀色', '蓝色', '炫彩', '原木'];
 
 async function openSettings(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await openHome(page, stored);
@@ -357,7 +359,7 @@ test.describe('the style dialog', () => {
     await expect(styles.getByRole('button')).toHaveCount(STYLE_NAMES.length);
     const entries = styles.getByRole('button');
     expect(await entries.evaluateAll((all) => all.map((entry) => entry.getAttribute('aria-label')))).toEqual(
-      STYLE_NAMES,
+      STYLE_LABELS,
     );
     expect(
       await entries.locator('[data-style]').evaluateAll((all) => all.map((e) => e.dataset.style)),
@@ -369,16 +371,16 @@ test.describe('the style dialog', () => {
     await expect(list).toHaveCSS('overflow-y', 'auto');
     expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
 
-    for (const name of STYLE_NAMES) {
+    for (const name of STYLE_LABELS) {
       const entry = styles.getByRole('button', { name, exact: true });
       await expect(entry).toHaveCSS(
         'background-color',
-        name === 'red' ? 'rgba(33, 150, 243, 0.3)' : 'rgb(238, 238, 238)',
+        name === '红色' ? 'rgba(33, 150, 243, 0.3)' : 'rgb(238, 238, 238)',
       );
     }
-    await expect(styles.locator('[aria-current="true"]')).toHaveAttribute('aria-label', 'red');
+    await expect(styles.locator('[aria-current="true"]')).toHaveAttribute('aria-label', '红色');
 
-    const entry = styles.getByRole('button', { name: 'white', exact: true });
+    const entry = styles.getByRole('button', { name: '白色', exact: true });
     await expect(entry).toHaveCSS('border-radius', '8px');
     await expect(entry).toHaveCSS('padding', '6px 16px');
     await expect(entry).toHaveCSS('margin-bottom', '8px');
@@ -390,7 +392,7 @@ test.describe('the style dialog', () => {
   test('choosing a style closes it, shows the style on the row and keeps it', async ({ page }) => {
     await openSettings(page);
     await row(page, '木鱼风格').click();
-    await dialog(page, '木鱼风格').getByRole('button', { name: 'wooden', exact: true }).click();
+    await dialog(page, '木鱼风格').getByRole('button', { name: '原木', exact: true }).click();
     await expect(dialog(page, '木鱼风格')).toHaveCount(0);
     await expect(rowThumbnail(page)).toHaveAttribute('data-style', 'wooden');
     await expect.poll(async () => (await storedPreferences(page)).tokbo_style_name).toBe('s:wooden');
@@ -400,7 +402,7 @@ test.describe('the style dialog', () => {
     await row(page, '木鱼风格').click();
     await expect(dialog(page, '木鱼风格').locator('[aria-current="true"]')).toHaveAttribute(
       'aria-label',
-      'wooden',
+      '原木',
     );
   });
 });

@@ -1,5 +1,5 @@
 import { expect, presetPreferences, settingRow, test } from './support/fixtures';
-import { openSettings } from './support/screens';
+import { openSettings, styleTile } from './support/screens';
 
 // The app and its API on two origins of one server (e2e/support/two_origins.ts, started by the set-up).
 
@@ -20,7 +20,7 @@ test('the app reaches its API on another origin: styles, their pictures and a re
   await openSettings(page);
   await settingRow(page, '木鱼风格').click();
   const dialog = page.getByRole('dialog', { name: '木鱼风格' });
-  const remote = dialog.getByRole('button', { name: 'jade_fireworks' });
+  const remote = styleTile(dialog, 'jade_fireworks');
   await expect(remote).toBeVisible();
   await expect
     .poll(() => remote.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))

@@ -41,6 +41,10 @@ export async function openStyleDialog(page: Page): Promise<Locator> {
   return dialog;
 }
 
+/** The tile of the style of that internal name in the style dialog (the tiles are named in Chinese). */
+export const styleTile = (dialog: Locator, name: string) =>
+  dialog.getByRole('button').filter({ has: dialog.page().locator(`[data-style="${name}"]`) });
+
 /** Back through every open page to the main screen, waiting for each to leave. */
 export async function backHome(page: Page): Promise<void> {
   for (;;) {

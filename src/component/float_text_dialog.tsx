@@ -5,6 +5,7 @@ import { type ChangeEvent, type CompositionEvent, useRef, useState } from 'react
 import { floatTextProvider } from '../models/setting_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef } from '../state';
+import { MORE_CONTRAST } from '../theme';
 import { limitGraphemes } from './grapheme_limit';
 import { RouteDialog } from './route_dialog';
 
@@ -39,7 +40,10 @@ export function FloatTextDialog() {
       title="祈愿文字"
       actions={
         <>
-          <Button onClick={() => route.pop()} sx={{ color: grey[500] }}>
+          <Button
+            onClick={() => route.pop()}
+            sx={{ color: grey[500], [MORE_CONTRAST]: { color: grey[700] } }}
+          >
             取消
           </Button>
           <Button onClick={confirm}>确认</Button>

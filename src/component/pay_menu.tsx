@@ -4,6 +4,7 @@ import { Fragment, type ReactNode } from 'react';
 import { ALI_PAY, payIdProvider, payIdsProvider, WECHAT_PAY } from '../models/donate_model';
 import { assetUrl } from '../platform/assets/app_assets';
 import { useProviderRef, useWatch } from '../state';
+import { MORE_CONTRAST } from '../theme';
 import './pay_menu.css';
 
 /** How each payment method is shown; a number without an entry gets an empty label and no icon. */
@@ -35,7 +36,10 @@ function MethodRow({ id, chosen }: { id: number; chosen: boolean }) {
       <span className="pay-menu__label">{method?.label ?? ''}</span>
       <CheckCircle
         className="pay-menu__check"
-        sx={{ color: chosen ? 'primary.main' : 'rgba(0, 0, 0, 0.38)' }}
+        sx={{
+          color: chosen ? 'primary.main' : 'rgba(0, 0, 0, 0.38)',
+          [MORE_CONTRAST]: { color: chosen ? 'primary.main' : 'text.secondary' },
+        }}
       />
     </ButtonBase>
   );

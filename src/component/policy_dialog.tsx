@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import type { RouteContext } from '../navigator/route';
-import { AppTheme } from '../theme';
+import { AppTheme, MORE_CONTRAST } from '../theme';
 
 export interface PolicyDialogProps {
   dialog: RouteContext;
@@ -62,7 +62,10 @@ export default function PolicyDialog({
           </p>
         </DialogContent>
         <DialogActions sx={{ justifyContent: 'space-between' }}>
-          <Button onClick={() => disagree(dialog)} sx={{ color: 'rgba(0, 0, 0, 0.38)', fontSize: 14 }}>
+          <Button
+            onClick={() => disagree(dialog)}
+            sx={{ color: 'rgba(0, 0, 0, 0.38)', fontSize: 14, [MORE_CONTRAST]: { color: 'text.secondary' } }}
+          >
             不同意
           </Button>
           <Button onClick={() => agree(dialog)} sx={{ fontSize: 18 }}>

@@ -12,6 +12,8 @@ const Leaving = createContext(false);
 
 // Material's narrowest dialog, so that a slider or a list has room even when its content has no width.
 const MIN_WIDTH = 280;
+// The title row's own type.
+const TITLE_STYLE = { margin: 0, font: 'inherit' } as const;
 
 /** Opens a dialog on its own history entry, so that the system back closes it. */
 export function showRouteDialog(navigator: NavigatorLike, dialog: ReactNode): void {
@@ -49,8 +51,15 @@ export function RouteDialog({ title, children, actions, titleTrailing, radius }:
           },
         }}
       >
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span id={titleId}>{title}</span>
+        {/* The row is no heading, and has an id of its own, so that the dialog is named by its title alone. */}
+        <DialogTitle
+          component="div"
+          id={`${titleId}-row`}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <h2 id={titleId} style={TITLE_STYLE}>
+            {title}
+          </h2>
           {titleTrailing}
         </DialogTitle>
         <DialogContent>{children}</DialogContent>

@@ -28,9 +28,9 @@ export function SettingScaffold({
     <AppTheme>
       <div className="setting-scaffold" style={{ background }}>
         <PageAppBar title={title} />
-        <div className="setting-scaffold__body">
+        <main className="setting-scaffold__body">
           <div className="setting-scaffold__column">{children}</div>
-        </div>
+        </main>
       </div>
     </AppTheme>
   );

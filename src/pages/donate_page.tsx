@@ -90,7 +90,7 @@ export function DonatePage() {
     <AppTheme>
       <div className="donate-page" style={{ background: BACKGROUND }}>
         <PageAppBar title="赞助开发者" />
-        <div className="donate-page__body">
+        <main className="donate-page__body">
           <div className="donate-blessing">
             {BLESSING.map((line) => (
               <p key={line}>{line}</p>
@@ -103,7 +103,7 @@ export function DonatePage() {
           <div className="donate-block">
             <SponsorButton />
           </div>
-        </div>
+        </main>
       </div>
     </AppTheme>
   );

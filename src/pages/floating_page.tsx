@@ -195,7 +195,7 @@ export function FloatPositionPage() {
   const shown = shownSize(view.current);
   return (
     <AppTheme>
-      <div
+      <main
         className="float-position"
         onPointerDown={down}
         onPointerMove={(event) => gestures.move(event.pointerId, event.clientX, event.clientY)}
@@ -239,7 +239,7 @@ export function FloatPositionPage() {
             </Button>
           </div>
         </div>
-      </div>
+      </main>
     </AppTheme>
   );
 }

@@ -87,7 +87,7 @@ function NextPageSentinel({
 }: {
   pageKey: number;
   request: RequestPage;
-  list: RefObject<HTMLDivElement | null>;
+  list: RefObject<HTMLElement | null>;
 }) {
   const sentinel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -111,7 +111,7 @@ function NextPageSentinel({
 
 /** The year's card, then what the list shows for the holder's value; it never keeps pages of its own. */
 function HistoryList({ paging, request }: { paging: HistoryPaging; request: RequestPage }) {
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
   const { items, nextPageKey, error } = paging;
   const retry = () => {
     if (nextPageKey !== undefined) request(nextPageKey);
@@ -147,10 +147,10 @@ function HistoryList({ paging, request }: { paging: HistoryPaging; request: Requ
     );
   }
   return (
-    <div ref={list} className="history-list">
+    <main ref={list} className="history-list">
       <YearCard />
       {content}
-    </div>
+    </main>
   );
 }
 

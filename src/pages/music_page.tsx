@@ -4,7 +4,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { Fragment } from 'react';
+import { type CSSProperties, Fragment } from 'react';
 import type { Music } from '../bean/music';
 import { useGrowingWindow } from '../component/growing_window';
 import { PageAppBar } from '../component/page_app_bar';
@@ -21,35 +21,34 @@ const BACKGROUND = '#fff';
 interface RowProps {
   name: string;
   selected: boolean;
-  color: string;
   onTap: () => void;
 }
 
-function Row({ name, selected, color, onTap }: RowProps) {
+function Row({ name, selected, onTap }: RowProps) {
   return (
     <ButtonBase
       className="music-row"
       aria-current={selected ? 'true' : undefined}
       // Inline, so that the button base's own reset of padding cannot win over it.
-      style={{ padding: '0 15px', color: selected ? color : undefined }}
+      style={{ padding: '0 15px' }}
       onClick={onTap}
     >
       <span className="music-row__name">{name}</span>
-      {selected ? <Check className="music-row__mark" style={{ color }} /> : null}
+      {selected ? <Check className="music-row__mark" /> : null}
     </ButtonBase>
   );
 }
 
 /** "静音", then the tracks; the row of the preview's track (by `musicId`) or "静音" for none is marked. */
-function TrackList({ color }: { color: string }) {
+function TrackList() {
   const ref = useProviderRef();
   const musics = useWatch(musicsProvider);
   const preview = useWatch(previewMusicProvider);
   const select = (music: Music | null) => void ref.read(previewMusicProvider.notifier).select(music);
   const { shown, sentinel } = useGrowingWindow(musics.length);
   return (
-    <div className="music-list">
-      <Row name={MUTE} selected={preview === null} color={color} onTap={() => select(null)} />
+    <main className="music-list">
+      <Row name={MUTE} selected={preview === null} onTap={() => select(null)} />
       {musics.slice(0, shown).map((music, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: ids need not be unique in a reply; the list is only ever replaced.
         <Fragment key={index}>
@@ -57,23 +56,22 @@ function TrackList({ color }: { color: string }) {
           <Row
             name={music.name}
             selected={preview !== null && preview.musicId === music.musicId}
-            color={color}
             onTap={() => select(music)}
           />
         </Fragment>
       ))}
       {sentinel}
-    </div>
+    </main>
   );
 }
 
 /** The record, the preview's name and its play or pause button; an inert sign when nothing is selected. */
-function MusicBar({ color }: { color: string }) {
+function MusicBar() {
   const ref = useProviderRef();
   const preview = useWatch(previewMusicProvider);
   const playing = useWatch(previewPlayingProvider);
   return (
-    <div className="music-bar" style={{ background: color }}>
+    <footer className="music-bar">
       <RotationVinyl turning={playing} />
       <span className="music-bar__name">{preview === null ? MUTE : preview.name}</span>
       {preview === null ? (
@@ -92,7 +90,7 @@ function MusicBar({ color }: { color: string }) {
           {playing ? <Pause fontSize="inherit" /> : <PlayArrow fontSize="inherit" />}
         </IconButton>
       )}
-    </div>
+    </footer>
   );
 }
 
@@ -104,10 +102,14 @@ export function MusicPage({ color }: { color: string }) {
   useScreenStyle(BACKGROUND);
   return (
     <AppTheme>
-      <div className="music-page" style={{ background: BACKGROUND }}>
+      {/* The accent marks the chosen row and fills the bar (music_page.css). */}
+      <div
+        className="music-page"
+        style={{ background: BACKGROUND, '--music-accent': color } as CSSProperties}
+      >
         <PageAppBar title="背景音乐" />
-        <TrackList color={color} />
-        <MusicBar color={color} />
+        <TrackList />
+        <MusicBar />
       </div>
     </AppTheme>
   );

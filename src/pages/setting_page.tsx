@@ -25,6 +25,7 @@ import { vibrateProvider } from '../models/tokbo_model';
 import { useRoute } from '../navigator/current_route';
 import { floatEnableProvider, floatOnceProvider } from '../provider/floating';
 import { useProviderRef, useWatch } from '../state';
+import { MORE_CONTRAST } from '../theme';
 import { DonatePage } from './donate_page';
 import { FloatingPage } from './floating_page';
 import { MorePage } from './more_page';
@@ -144,7 +145,7 @@ function DonateRow() {
   return (
     <SettingFormTile
       title="捐赠"
-      trailing={<FavoriteRounded sx={{ color: '#ff8f00' }} />}
+      trailing={<FavoriteRounded sx={{ color: '#ff8f00', [MORE_CONTRAST]: { color: '#e65100' } }} />}
       onTap={() => void route.navigator.push(createRRAnimRoute(<DonatePage />))}
     />
   );

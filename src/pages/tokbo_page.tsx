@@ -136,7 +136,7 @@ function SavingNotice() {
 
 function Bottom() {
   return (
-    <div className="bottom-row">
+    <footer className="bottom-row">
       <span className="bottom-counters">
         <CountText label="总共: " provider={totalCountProvider} />
         <span className="bottom-text bottom-separator">|</span>
@@ -150,7 +150,7 @@ function Bottom() {
       >
         历史记录
       </button>
-    </div>
+    </footer>
   );
 }
 
