@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, test } from './support/fixtures';
+import { expect, openLayer, pressBack, test } from './support/fixtures';
 
 test.use({ viewport: { width: 360, height: 640 }, timezoneId: 'Asia/Shanghai' });
 
@@ -45,9 +45,10 @@ async function tapAt(page: Page, moment: Date, times: number): Promise<number> {
   return total;
 }
 
+/** Opens the history by a touch; waits until it has slid in, so that what is measured stands still. */
 async function openHistory(page: Page): Promise<void> {
   await historyLink(page).tap();
-  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+  await expect.poll(async () => (await openLayer(page, '历史记录').boundingBox())?.x).toBe(0);
 }
 
 type Day = readonly [day: string, count: string, runs: readonly (readonly [span: string, count: string])[]];

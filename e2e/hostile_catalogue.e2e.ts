@@ -52,8 +52,11 @@ test('hostile catalogue entries are drawn safely: text as text, nothing run, the
   await page.getByRole('button', { name: '菜单' }).click();
   await page.locator('.setting-tile').filter({ hasText: '木鱼风格' }).click();
   const dialog = page.getByRole('dialog', { name: '木鱼风格' });
-  await expect(dialog.getByRole('button', { name: MARKUP, exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: LONG_NAME, exact: true }).click();
+  // The back end's styles are named by their place in the list, whatever their own names hold.
+  const markup = dialog.getByRole('button', { name: '在线风格 2', exact: true });
+  await expect(markup).toBeVisible();
+  expect(await markup.locator('b').count()).toBe(0);
+  await dialog.getByRole('button', { name: '在线风格 1', exact: true }).click();
   await expect(dialog).toHaveCount(0);
 
   await openMusicScreenFromSettings(page);
