@@ -29,6 +29,7 @@ export const refusal = {
   unknownKind: () => '这不是 SQLite 数据库文件，也不是 CSV 表格',
   unreadable: () => '数据库文件已损坏，无法读取',
   noTapTable: () => '数据库中没有敲击记录（找不到 tap 表）',
+  noTaps: () => '文件中没有敲击记录',
   missingColumns: (columns: readonly string[]) => `tap 表缺少 ${columns.join('、')} 列`,
   /** `value` as `shown` gives it, or words for what cannot be shown. */
   notInteger: (where: string, column: string, value: string) => `${where}的 ${column} 不是整数：${value}`,

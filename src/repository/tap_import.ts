@@ -82,7 +82,7 @@ async function readTable(db: ForeignDatabase, file: Blob): Promise<void> {
  * Takes the taps of a file the user picked (a database the app exported, or a table of taps) into the app's
  * database, all in one transaction once the whole file (of `maxBytes` at most) has been checked; yields how
  * many were new. A file
- * that is refused (TapFileRefused, with what is wrong) leaves the database as it was, as any failure does.
+ * without a tap, or one that is refused (TapFileRefused, with what is wrong) leaves the database as it was, as any failure does.
  */
 export async function importTapFile(target: TapFile, file: File, maxBytes: number): Promise<number> {
   if (file.size > maxBytes) throw new TapFileRefused(refusal.tooLarge(file.size, maxBytes));
@@ -93,6 +93,9 @@ export async function importTapFile(target: TapFile, file: File, maxBytes: numbe
   const incoming = await target.databases.openForeign(kind === 'database' ? file : undefined);
   try {
     await (kind === 'database' ? checkTapDatabase(incoming) : readTable(incoming, file));
+    // Told apart from a file whose taps are all in the records already.
+    if ((await incoming.value('select exists(select 1 from tap)')) === 0)
+      throw new TapFileRefused(refusal.noTaps());
     const changed = await incoming.mergeInto(target.name, INCOMING, MERGE_TAPS);
     return changed[TAKEN_AT] ?? 0;
   } finally {

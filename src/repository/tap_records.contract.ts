@@ -224,6 +224,25 @@ const REFUSED: readonly {
       picked('taps.csv', `day,tap_time\r\n${lone.day},${lone.time}\r\n${dayOf(lone)},${nextDay.time}\r\n`),
     message: `表格第 3 行：日期 ${lone.day} 与时间 ${localIsoTime(nextDay.time)} 不是同一天（记录可能来自另一个时区）`,
   },
+  ...(
+    [
+      ['a table of blank lines under its header', `day,time,tap_time${'\r\n'.repeat(1000)}`],
+      ['a table with its header only', 'day,time,tap_time\r\n'],
+    ] as const
+  ).map(([name, text]) => ({
+    name,
+    file: async () => picked('taps.csv', text),
+    message: '文件中没有敲击记录',
+  })),
+  {
+    name: 'a database whose tap table is empty',
+    file: async (subject, i) =>
+      picked(
+        'none.db',
+        await subject.fileOf(`none-${i}.db`, 'create table tap(day integer, tap_time integer)'),
+      ),
+    message: '文件中没有敲击记录',
+  },
   {
     name: 'a table that is not UTF-8',
     file: async () => picked('taps.csv', new Uint8Array([0x64, 0x61, 0x79, 0xff, 0xfe, 0x0a]), 'text/csv'),
