@@ -1,9 +1,8 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { runMain } from '../test_server';
 import { openDatabase } from './database';
 
 const folders: string[] = [];
@@ -18,19 +17,8 @@ afterEach(() => {
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 
-/** Runs the server itself, as `npm run serve` does, on `dataDir`; its exit code and what it said on stderr. */
-async function runServer(dataDir: string): Promise<{ code: number; stderr: string }> {
-  const main = path.resolve(import.meta.dirname, '..', 'main.ts');
-  const tsx = path.resolve(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  return promisify(execFile)(tsx, [main], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', PAYMENT_SIGNING_KEY: 'a-key' },
-    // A server that starts after all is stopped, and the test fails on its exit code.
-    timeout: 15_000,
-  }).then(
-    () => ({ code: 0, stderr: '' }),
-    (failure: { code: number; stderr: string }) => failure,
-  );
-}
+/** Runs the server's own command on `dataDir`, with a signing key of its own. */
+const runServer = (dataDir: string) => runMain({ DATA_DIR: dataDir, PAYMENT_SIGNING_KEY: 'a-key' });
 
 describe('the data folder', () => {
   it('that the server makes is its alone, and so are the database and its WAL', () => {
