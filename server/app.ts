@@ -29,7 +29,7 @@ export async function buildServer(
   const signingKey = config.paymentSigningKey;
   if (signingKey === undefined) {
     throw new Error(
-      'PAYMENT_SIGNING_KEY is unset: outside the sandbox (PAYMENT_SANDBOX=true) orders are signed with a key of your own',
+      'PAYMENT_SIGNING_KEY is unset: outside the sandbox (PAYMENT_SANDBOX=true) the orders need a key of their own',
     );
   }
   const https =
