@@ -55,7 +55,8 @@ export async function startReferenceServer({
     }
   };
   try {
-    const config = readConfig({ DATA_DIR: dataDir, PORT: '0' }).config;
+    // The sandbox's build pays on the simulated payment sheet, which tells the server how each order ended.
+    const config = readConfig({ DATA_DIR: dataDir, PORT: '0', PAYMENT_SANDBOX: 'true' }).config;
     server = await buildServer({ ...config, ...settings(folder) }, fastify);
     for (const [prefix, served] of Object.entries(alsoServe))
       await server.register(fastifyStatic, { root: served, prefix, decorateReply: false });

@@ -26,7 +26,7 @@ describe('reference server', () => {
     fs.writeFileSync(path.join(appDir, 'assets', 'entry-AbCd1234.js.map'), '{"sources":["secret.ts"]}');
     fs.writeFileSync(path.join(os.tmpdir(), 'ponkle-secret.txt'), 'TOP-SECRET-CONTENT');
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-data-'));
-    app = await buildServer({ ...readConfig({}).config, appDir, dataDir });
+    app = await buildServer({ ...readConfig({ PAYMENT_SIGNING_KEY: 'k' }).config, appDir, dataDir });
   });
   afterAll(async () => {
     await app.close();
@@ -36,7 +36,11 @@ describe('reference server', () => {
 
   it('serves the source maps only when SERVE_SOURCE_MAPS says so', async () => {
     expect((await app.inject('/assets/entry-AbCd1234.js.map')).statusCode).toBe(404);
-    const open = await buildServer({ ...readConfig({ SERVE_SOURCE_MAPS: 'true' }).config, appDir, dataDir });
+    const open = await buildServer({
+      ...readConfig({ SERVE_SOURCE_MAPS: 'true', PAYMENT_SIGNING_KEY: 'k' }).config,
+      appDir,
+      dataDir,
+    });
     try {
       const map = await open.inject('/assets/entry-AbCd1234.js.map');
       expect(map.statusCode).toBe(200);
@@ -239,12 +243,44 @@ describe('readConfig', () => {
     expect(() => readConfig({ [name]: value })).toThrow(new RegExp(name));
   });
 
-  it('takes the signing key from the environment and names, never shows, the default key', () => {
-    expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).config.paymentSigningKey).toBe('k1');
-    expect(readConfig({ PAYMENT_SIGNING_KEY: 'k1' }).defaults.join('\n')).not.toMatch(/PAYMENT_SIGNING_KEY/);
-    const { config, defaults } = readConfig({});
-    expect(defaults.some((line) => line.startsWith('PAYMENT_SIGNING_KEY'))).toBe(true);
+  it.each([
+    ['the key, outside the sandbox', { PAYMENT_SIGNING_KEY: 'k1' }, false, 'k1', ['PAYMENT_SANDBOX=false']],
+    ['the key, in the sandbox', { PAYMENT_SIGNING_KEY: 'k1', PAYMENT_SANDBOX: 'true' }, true, 'k1', []],
+    ['no key, outside the sandbox', { PAYMENT_SANDBOX: 'false' }, false, undefined, []],
+    ['nothing', {}, false, undefined, ['PAYMENT_SANDBOX=false']],
+  ])('reads the payments given %s', (_case, env, sandbox, key, named) => {
+    const { config, defaults } = readConfig(env);
+    expect(config.paymentSandbox).toBe(sandbox);
+    expect(config.paymentSigningKey).toBe(key);
+    expect(defaults.filter((line) => /^PAYMENT_S(ANDBOX|IGNING_KEY)/.test(line))).toEqual(named);
+  });
+
+  it('takes a development key in the sandbox when none is set, and names, never shows, it', () => {
+    const { config, defaults } = readConfig({ PAYMENT_SANDBOX: 'true' });
+    expect(config.paymentSigningKey).toEqual(expect.any(String));
+    expect(defaults).toContain('PAYMENT_SIGNING_KEY unset: development key (sandbox)');
     expect(defaults.join('\n')).not.toContain(config.paymentSigningKey);
+  });
+
+  it.each([
+    ['unset', undefined, 30, ['RETENTION_DAYS=30']],
+    ['" 7 "', ' 7 ', 7, []],
+  ])(
+    'reads how long orders and spent tokens are kept when RETENTION_DAYS is %s',
+    (_case, value, days, named) => {
+      const { config, defaults } = readConfig({ RETENTION_DAYS: value });
+      expect(config.retentionDays).toBe(days);
+      expect(defaults.filter((line) => line.startsWith('RETENTION_DAYS'))).toEqual(named);
+    },
+  );
+
+  it.each([
+    ['RETENTION_DAYS', '0'],
+    ['RETENTION_DAYS', '1.5'],
+    ['RETENTION_DAYS', 'a month'],
+    ['PAYMENT_SANDBOX', 'yes'],
+  ])('refuses a setting that is none (%s=%s)', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(new RegExp(name));
   });
 
   it('reads the other origins the app may reach and refuses what is not an origin', () => {

@@ -12,6 +12,7 @@ import { SandboxPayments } from './payments/sandbox';
 import { addSecurityHeaders } from './security_headers';
 import { openDatabase } from './store/database';
 import { OrderStore } from './store/orders';
+import { keepPruned } from './store/pruning';
 import { TokenStore } from './store/tokens';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
@@ -25,6 +26,12 @@ export async function buildServer(
   options: FastifyServerOptions = {},
   now: () => number = Date.now,
 ): Promise<FastifyInstance> {
+  const signingKey = config.paymentSigningKey;
+  if (signingKey === undefined) {
+    throw new Error(
+      'PAYMENT_SIGNING_KEY is unset: outside the sandbox (PAYMENT_SANDBOX=true) the orders need a key of their own',
+    );
+  }
   const https =
     config.tlsCertFile && config.tlsKeyFile
       ? { cert: fs.readFileSync(config.tlsCertFile), key: fs.readFileSync(config.tlsKeyFile) }
@@ -54,7 +61,11 @@ export async function buildServer(
   addSecurityHeaders(app, config.otherOrigins, https !== null);
 
   const db = openDatabase(config.dataDir);
+  const stopPruning = keepPruned(db, config.retentionDays, now, (error) =>
+    app.log.error({ err: error }, 'old orders and spent refresh tokens could not be deleted'),
+  );
   app.addHook('onClose', async () => {
+    stopPruning();
     db.close();
   });
   const tokens = new TokenStore(db, config.accessTokenTtlS, now, config.refreshGraceS);
@@ -64,10 +75,11 @@ export async function buildServer(
     corsOrigins: config.corsOrigins,
     rateLimits: config.rateLimits,
     base: publicBase(config, https !== null),
+    sandbox: config.paymentSandbox,
     payment: {
       tokens,
       methods: config.paymentMethods,
-      payments: new SandboxPayments(config.paymentSigningKey, now),
+      payments: new SandboxPayments(signingKey, now),
       orders: new OrderStore(db),
       now,
     },

@@ -13,8 +13,15 @@ export interface ServerConfig {
   refreshGraceS: number;
   /** The payment methods open for donations, in the order given (1 Alipay, 2 WeChat Pay). */
   paymentMethods: PaymentMethod[];
-  /** The key with which the prepared orders are signed. */
-  paymentSigningKey: string;
+  /**
+   * Whether payments are the sandbox's: the simulated payment sheet tells an order's outcome at
+   * POST /tokbo/sandbox/result, and a development signing key stands in for an unset one.
+   */
+  paymentSandbox: boolean;
+  /** The key with which the prepared orders are signed; unset outside the sandbox, the server refuses to start. */
+  paymentSigningKey?: string;
+  /** How long payment orders and spent refresh tokens are kept, in days; older ones are deleted. */
+  retentionDays: number;
   /** Origins other than the server's own that the app may reach: a back end or a media host elsewhere. */
   otherOrigins: string[];
   /** Origins of the app other than the server's own, allowed to read the media with their own requests. */
@@ -92,9 +99,15 @@ function parseTrustProxy(text: string): boolean | string {
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** The development signing key; only its setting's name is listed among the defaults, never the key. */
-function developmentSigningKey(defaults: string[]): string {
-  defaults.push('PAYMENT_SIGNING_KEY unset: development key');
+/**
+ * The signing key: the setting's, or in the sandbox a development key; only the setting's name is listed
+ * among the defaults, never the key.
+ */
+function signingKey(env: Env, sandbox: boolean, defaults: string[]): string | undefined {
+  const key = env.PAYMENT_SIGNING_KEY?.trim();
+  if (key) return key;
+  if (!sandbox) return undefined;
+  defaults.push('PAYMENT_SIGNING_KEY unset: development key (sandbox)');
   return 'ponkle-development-signing-key';
 }
 
@@ -122,6 +135,7 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     return value === 'true';
   };
   const perMinute = (name: string): number => whole(name, '10', 1);
+  const paymentSandbox = flag('PAYMENT_SANDBOX');
   const config: ServerConfig = {
     host: take('HOST', '127.0.0.1'),
     port,
@@ -130,7 +144,8 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     accessTokenTtlS: whole('ACCESS_TOKEN_TTL_S', '3600', 1),
     refreshGraceS: whole('REFRESH_GRACE_S', '30', 0),
     paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
-    paymentSigningKey: env.PAYMENT_SIGNING_KEY?.trim() || developmentSigningKey(defaults),
+    paymentSandbox,
+    retentionDays: whole('RETENTION_DAYS', '30', 1),
     otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),
     corsOrigins: parseOrigins('CORS_ORIGINS', take('CORS_ORIGINS', 'none')),
     rateLimits: {
@@ -142,6 +157,8 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     maxConnections: whole('MAX_CONNECTIONS', '1024', 1),
     serveSourceMaps: flag('SERVE_SOURCE_MAPS'),
   };
+  const paymentSigningKey = signingKey(env, paymentSandbox, defaults);
+  if (paymentSigningKey) config.paymentSigningKey = paymentSigningKey;
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
   if (publicBaseUrl) config.publicBaseUrl = parseBaseUrl(publicBaseUrl);
   else defaults.push('PUBLIC_BASE_URL unset: addresses from the forwarded headers or the host and port');

@@ -27,7 +27,11 @@ describe('issue_token command', () => {
       expect(bytes.includes(pair.refresh_token) || bytes.includes(pair.access_token)).toBe(false);
     }
 
-    const app = await buildServer({ ...readConfig({}).config, dataDir, appDir: dataDir });
+    const app = await buildServer({
+      ...readConfig({ PAYMENT_SIGNING_KEY: 'k' }).config,
+      dataDir,
+      appDir: dataDir,
+    });
     try {
       const style = await app.inject({ url: '/tokbo/style', headers: { authorization: pair.access_token } });
       expect(style.statusCode).toBe(200);

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,8 +13,8 @@ import { type TokenPair, TokenStore } from './store/tokens';
 export const testSigningKey = 'test-signing-key';
 
 /**
- * A server for tests: fresh temporary folders, a short access lifetime, a known signing key and a clock
- * the test moves; `settings` replaces the others (and the key).
+ * A server for tests: fresh temporary folders, a short access lifetime, sandbox payments with a known
+ * signing key and a clock the test moves; `settings` replaces the others (and the key and sandbox).
  */
 export interface TestServer {
   app: FastifyInstance;
@@ -40,7 +41,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
   const accessTtlS = 60;
   const refreshGraceS = 30;
   const config = {
-    ...readConfig({}).config,
+    ...readConfig({ PAYMENT_SANDBOX: 'true' }).config,
     paymentSigningKey: testSigningKey,
     ...settings,
     dataDir,
@@ -84,4 +85,47 @@ export const SERVED_CALLERS = [
 export function getAs(server: TestServer, url: string, authorization: string | undefined) {
   const token = authorization === 'VALID' ? server.issue('device-1').access_token : authorization;
   return server.app.inject({ url, headers: token === undefined ? {} : { authorization: token } });
+}
+
+/** What a run of the server's own command said: its exit code (null when stopped) and its output. */
+export interface MainRun {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+/**
+ * Runs the server's own command, `tsx [...tsxArgs] server/main.ts`, with `env` over the test's environment
+ * (a setting given as undefined is taken out) on a free port. A server that starts is stopped (SIGTERM)
+ * once it says where it serves, or after 15 s.
+ */
+export function runMain(
+  env: Record<string, string | undefined>,
+  tsxArgs: readonly string[] = [],
+): Promise<MainRun> {
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  const settings = Object.entries({ ...process.env, PORT: '0', ...env }).filter(
+    (entry): entry is [string, string] => entry[1] !== undefined,
+  );
+  const child = spawn(tsx, [...tsxArgs, path.join(repoRoot, 'server', 'main.ts')], {
+    cwd: repoRoot,
+    env: Object.fromEntries(settings),
+  });
+  const run = { stdout: '', stderr: '' };
+  const stop = setTimeout(() => child.kill('SIGTERM'), 15_000);
+  child.stdout.on('data', (chunk: Buffer) => {
+    run.stdout += chunk.toString();
+    if (run.stdout.includes('Ponkle reference server at')) child.kill('SIGTERM');
+  });
+  child.stderr.on('data', (chunk: Buffer) => {
+    run.stderr += chunk.toString();
+  });
+  return new Promise((resolve) => {
+    child.on('close', (code) => {
+      clearTimeout(stop);
+      resolve({ code, ...run });
+    });
+  });
 }

@@ -23,6 +23,8 @@ export async function apiRoutes(
     corsOrigins: readonly string[];
     base: PublicBase;
     rateLimits: RateLimits;
+    /** Whether the sandbox's payment sheet may tell orders' outcomes (POST /sandbox/result). */
+    sandbox: boolean;
   },
 ): Promise<void> {
   api.setErrorHandler(apiErrorHandler());
@@ -34,7 +36,7 @@ export async function apiRoutes(
   styleRoute(api, options.tokens, options.base);
   musicRoute(api, options.tokens, options.base);
   paymentRoutes(api, options.payment, limits.donate);
-  sandboxResultRoute(api, options.payment.orders);
+  if (options.sandbox) sandboxResultRoute(api, options.payment.orders);
   mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   answerUnknownRoutes();

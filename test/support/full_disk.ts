@@ -17,11 +17,16 @@ export interface SmallDisk {
 
 const FILLER = '.filler';
 
-/** Mounts a tmpfs of `bytes` over `folder` (made if missing); a reason instead where that is not allowed. */
+/**
+ * Mounts a tmpfs of `bytes` over `folder` (made if missing), its owner's alone (0700) as a private data
+ * folder is; a reason instead where that is not allowed.
+ */
 export function mountSmallDisk(folder: string, bytes: number): SmallDisk | string {
   fs.mkdirSync(folder, { recursive: true });
   try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes}`, 'tmpfs', folder], { stdio: 'pipe' });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${bytes},mode=0700`, 'tmpfs', folder], {
+      stdio: 'pipe',
+    });
   } catch (error) {
     return `a small disk cannot be mounted here (root is needed): ${String(error).split('\n')[0]}`;
   }
