@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { sendWithoutEnd } from '../test/support/endless_body';
 import {
+  appUrl,
   expect,
   presetPreferences,
   pressBack,
@@ -13,6 +16,7 @@ import {
 } from './support/fixtures';
 import {
   fileDigest,
+  folderNames,
   grantPermission,
   installFloatingSide,
   nativeMethods,
@@ -21,6 +25,7 @@ import {
   setPageVisible,
   shows,
 } from './support/floating_side';
+import { startHostileProxy } from './support/hostile_proxy';
 
 const PICTURE = '/documents/tokbo.webp';
 const builtInImages = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'images');
@@ -29,10 +34,10 @@ const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest(
 const digestOf = (folder: string, name: string) => sha256(fs.readFileSync(path.join(folder, name)));
 
 /** The main screen with the recording native side, the consent given and the values stored. */
-async function openHome(page: Page, stored: Record<string, string> = {}): Promise<void> {
+async function openHome(page: Page, stored: Record<string, string> = {}, address = '/'): Promise<void> {
   await installFloatingSide(page);
   await presetPreferences(page, stored);
-  await page.goto('/');
+  await page.goto(address);
   // The app's own stage, not the start-up picture of it that the page shows first.
   await expect(page.getByRole('main', { name: '敲木鱼' })).toBeVisible();
 }
@@ -194,6 +199,79 @@ test.describe('in the background', () => {
     await expect.poll(async () => (await shows(page)).length).toBe(2);
     expect(await fileDigest(page, PICTURE)).toBe(digestOf(remoteImages, 'jade.webp'));
     expect(requested).toEqual([url]);
+  });
+
+  /** A reply to the picture in its place, over the proxy's real socket; says how many bytes it sent. */
+  type Hostile = (response: ServerResponse) => () => number;
+  const answered =
+    (type: string, body: string): Hostile =>
+    (response) => {
+      response.writeHead(200, { 'Content-Type': type });
+      response.end(body);
+      return () => Buffer.byteLength(body);
+    };
+
+  test.describe('with a remote picture answered by a hostile proxy', () => {
+    for (const [answer, hostile] of [
+      [
+        'an endless picture',
+        (response) => {
+          response.writeHead(200, { 'Content-Type': 'image/webp' });
+          return sendWithoutEnd(response);
+        },
+      ],
+      ['a captive portal page', answered('text/html; charset=utf-8', '<html><body>请先登录</body></html>')],
+      ['bytes no browser can draw, said to be a picture', answered('image/webp', 'RIFF....WEBPVP8 damaged')],
+    ] satisfies [string, Hostile][]) {
+      test(`${answer}: the download ends at the limit or is refused, nothing is written, and the app goes on`, async ({
+        page,
+      }) => {
+        const downloads: { sent: () => number; closed: boolean }[] = [];
+        const proxy = await startHostileProxy(appUrl(), (request, response) => {
+          if (!request.url?.endsWith('/jade.webp')) return 'pass';
+          const download = { sent: hostile(response), closed: false };
+          response.on('close', () => {
+            download.closed = true;
+          });
+          downloads.push(download);
+          return 'answered';
+        });
+        try {
+          const errors: string[] = [];
+          page.on('pageerror', (error) => errors.push(error.message));
+          await openHome(
+            page,
+            {
+              'float-enable': 'b:true',
+              tokbo_style_name: 's:jade_fireworks',
+              tokbo_style_uri: `s:${new URL('tokbo/media/styles/jade.webp', proxy.url).href}`,
+              tokbo_style_dimension: 'i:200',
+              tokbo_style_effect: 's:fireworks',
+            },
+            proxy.url,
+          );
+          // The main screen's picture cache was answered first, and kept nothing.
+          await expect(page.locator('.tokbo .vantle-image--failed')).toBeVisible();
+          await expect.poll(() => downloads.map((download) => download.closed)).toEqual([true]);
+
+          await setPageVisible(page, false);
+          await expect.poll(() => downloads.map((download) => download.closed)).toEqual([true, true]);
+          // The app closed it at the build's limit of 10 MB: what the proxy could send on top of that went
+          // into the buffers of the loopback socket and the browser's network service (up to some 60 MB here).
+          expect(downloads[1]?.sent()).toBeLessThan(128 * 1024 * 1024);
+          // The show ends with its failure, which no one catches.
+          await expect.poll(() => errors.length).toBe(1);
+          expect(await shows(page)).toEqual([]);
+          expect(await folderNames(page, '/documents')).toEqual([]);
+
+          await setPageVisible(page, true);
+          await page.touchscreen.tap(195, 497);
+          await expect(page.locator('.bottom-counters')).toHaveText('总共: 1|今日: 1');
+        } finally {
+          await proxy.close();
+        }
+      });
+    }
   });
 
   test('counts and stores the taps of the floating instrument without pressing the instrument', async ({

@@ -35,6 +35,12 @@ export const maxReplyBytes = byteSetting(import.meta.env.VITE_MAX_REPLY_BYTES, 1
 /** The largest track the music cache keeps; a longer one (a stream without end) is not kept. */
 export const maxTrackBytes = byteSetting(import.meta.env.VITE_MAX_TRACK_BYTES, 50 * 1024 * 1024);
 
+/**
+ * The largest picture of a remote style that is kept, in the picture cache as in the floating instrument's
+ * file; a larger one (a stream without end) fails and is not kept.
+ */
+export const maxPictureBytes = byteSetting(import.meta.env.VITE_MAX_PICTURE_BYTES, 10 * 1024 * 1024);
+
 /** The largest file of taps the app takes in; a larger one is refused before it is read. */
 export const maxImportBytes = byteSetting(import.meta.env.VITE_MAX_IMPORT_BYTES, 200 * 1024 * 1024);
 

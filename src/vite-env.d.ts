@@ -8,5 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_SANDBOX?: string;
   readonly VITE_MAX_REPLY_BYTES?: string;
   readonly VITE_MAX_TRACK_BYTES?: string;
+  readonly VITE_MAX_PICTURE_BYTES?: string;
   readonly VITE_MAX_IMPORT_BYTES?: string;
 }

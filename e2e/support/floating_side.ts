@@ -114,3 +114,18 @@ export function fileDigest(page: Page, path: string): Promise<string | null> {
     }
   }, path);
 }
+
+/** The names in a folder of the app's files (in the origin private file system); none when it is missing. */
+export function folderNames(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (folderPath) => {
+    let folder = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      for (const part of folderPath.split('/').slice(1)) folder = await folder.getDirectoryHandle(part);
+    } catch {
+      return names;
+    }
+    for await (const name of folder.keys()) names.push(name);
+    return names;
+  }, path);
+}

@@ -6,7 +6,7 @@ export { ChannelRegistry } from './channel/channel_registry';
 export { browserCredentials } from './credentials/browser';
 export { browserDebugLog } from './debug_log/browser';
 export { webCryptoDigest } from './digest/web_crypto';
-export { fetchDownloader } from './download/fetch_downloader';
+export { browserDownloader } from './download/browser';
 export { browserFileExport } from './file_export/browser';
 export { browserFiles } from './files/browser';
 export { browserGestures } from './gestures/browser';

@@ -80,7 +80,7 @@ const browserServices: Registrations = {
       createWriter: 'promise',
       sweepPartFiles: 'promise',
     }),
-  downloads: () => onFirstCall((module) => module.fetchDownloader, { download: 'promise' }),
+  downloads: () => onFirstCall((module) => module.browserDownloader, { download: 'promise' }),
   fileExport: () => onFirstCall((module) => module.browserFileExport, { save: 'promise' }),
   digest: () => onFirstCall((module) => module.webCryptoDigest, { sha256Hex: 'promise' }),
   gestures: () => onFirstCall((module) => module.browserGestures, { duringNextGesture: 'nothing' }),

@@ -234,7 +234,9 @@ describe('showing and hiding the floating instrument', () => {
   let server: LocalServer;
   beforeEach(async () => {
     server = await startLocalServer((request) =>
-      request.url === '/pictures/lotus.webp' ? { status: 200, body: 'lotus-picture' } : { status: 404 },
+      request.url === '/pictures/lotus.webp'
+        ? { status: 200, type: 'image/webp', body: 'lotus-picture' }
+        : { status: 404 },
     );
   });
   afterEach(async () => {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sendWithoutEnd } from './endless_body';
 
 /** A request as the local server received it. */
 export interface Received {
@@ -12,7 +13,17 @@ export interface Received {
 
 /** A reply to send; `silent` sends nothing at all, `stalled` sends the headers and then nothing. */
 export type Answer =
-  { readonly status: number; readonly reason?: string; readonly body?: string } | 'silent' | 'stalled';
+  | {
+      readonly status: number;
+      readonly reason?: string;
+      /** The Content-Type; plain text unless given. */
+      readonly type?: string;
+      readonly body?: string;
+      /** After the body: `stall` keeps the connection open and silent, `endless` sends bytes until it closes. */
+      readonly afterBody?: 'stall' | 'endless';
+    }
+  | 'silent'
+  | 'stalled';
 
 export interface LocalServer {
   /** The server's origin, without a trailing slash. */
@@ -46,8 +57,12 @@ export async function startLocalServer(answer: (request: Received) => Answer): P
       response.flushHeaders();
       return;
     }
-    response.writeHead(reply.status, reply.reason, { 'Content-Type': 'text/plain; charset=utf-8' });
-    response.end(reply.body ?? '');
+    response.writeHead(reply.status, reply.reason, {
+      'Content-Type': reply.type ?? 'text/plain; charset=utf-8',
+    });
+    if (reply.afterBody === undefined) response.end(reply.body ?? '');
+    else response.write(reply.body ?? '');
+    if (reply.afterBody === 'endless') sendWithoutEnd(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

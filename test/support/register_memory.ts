@@ -123,9 +123,13 @@ export function registerMemoryPlatform(
       return Promise.resolve(true);
     },
   });
-  // Node has fetch: requests and downloads go to a real local server.
+  // Node has fetch: requests and downloads go to a real local server. It draws no pictures: what a local
+  // server answers as a picture passes on its type and its size.
   registerService('http', fetchHttpClients);
-  registerService('downloads', fetchDownloader);
+  registerService(
+    'downloads',
+    fetchDownloader(async () => true),
+  );
   registerService('credentials', memory.credentials);
   registerService('files', memory.files);
   registerService('fileExport', {

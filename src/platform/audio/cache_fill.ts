@@ -1,5 +1,5 @@
 import { maxTrackBytes } from '../../config';
-import { boundedPieces } from '../files/bounded_pieces';
+import { announcedLength, boundedPieces } from '../files/bounded_pieces';
 import { fillFile } from '../files/fill_file';
 import { platform } from '../services';
 
@@ -17,10 +17,7 @@ export async function fillCacheFile(
 ): Promise<void> {
   const response = await fetch(url, { signal });
   if (!response.ok || !response.body) throw new Error(`download of ${url}: ${response.status}`);
-  // An encoded body's length is not the length of what arrives.
-  const length = response.headers.get('content-encoding') ? null : response.headers.get('content-length');
-  const announced = length !== null && /^\d+$/.test(length) ? Number(length) : undefined;
-  const pieces = boundedPieces(response.body, maxTrackBytes, announced);
+  const pieces = boundedPieces(response.body, maxTrackBytes, announcedLength(response.headers));
   await fillFile(platform('files'), cacheFile, pieces, async () => {
     await playable;
     signal.throwIfAborted();

@@ -1,13 +1,16 @@
-import { fillFile } from '../files/fill_file';
-import { networkUrl } from '../http/network_url';
+import { writeWhole } from '../files/fill_file';
+import { fetchPicture, type PictureCheck } from '../image_cache/fetch_picture';
 import { platform } from '../services';
 import type { Downloader } from './types';
 
-/** Downloads with `fetch`, streamed into a file of the app's files; works in the browser and in Node. */
-export const fetchDownloader = {
-  async download(url: string, path: string): Promise<void> {
-    const response = await fetch(networkUrl(url));
-    if (!response.ok) throw new Error(`download ${url}: ${response.status}`);
-    await fillFile(platform('files'), path, response.body ?? []);
-  },
-} satisfies Downloader;
+/**
+ * Downloads with `fetch`, with the picture cache's limits, time-out and check of the picture (`drawable`),
+ * then writes the picture into a file of the app's files; works in the browser and in Node.
+ */
+export function fetchDownloader(drawable: PictureCheck): Downloader {
+  return {
+    async download(url: string, path: string): Promise<void> {
+      await writeWhole(platform('files'), path, await fetchPicture(url, drawable));
+    },
+  };
+}

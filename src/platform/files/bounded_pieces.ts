@@ -6,6 +6,12 @@ export class DownloadSizeError extends Error {
   }
 }
 
+/** The body's length as the reply announces it, if it does; an encoded body's is not what arrives. */
+export function announcedLength(headers: Headers): number | undefined {
+  const length = headers.get('content-encoding') ? null : headers.get('content-length');
+  return length !== null && /^\d+$/.test(length) ? Number(length) : undefined;
+}
+
 /**
  * The pieces as they come, failing as soon as they pass `most` bytes (a reply that announces more fails
  * before its first piece), and at the end when they fall short of the `announced` length.
