@@ -46,14 +46,20 @@ async function tapStage(page: Page, n: number): Promise<void> {
   await expect(counters).toHaveText(`总共: ${n}|今日: ${n}`);
 }
 
-/** The state of the record's turn: whether it runs, and its angle as the page draws it. */
+/**
+ * The state of the record's turn: whether it runs, and its angle as the page draws it. Read once a pause or
+ * play asked for has taken effect: a pending pause still turns until then.
+ */
 function vinyl(page: Page): Promise<{ running: boolean; transform: string }> {
   return musicPage(page)
     .locator('.rotation-vinyl')
-    .evaluate((image) => ({
-      running: image.getAnimations().some((animation) => animation.playState === 'running'),
-      transform: getComputedStyle(image).transform,
-    }));
+    .evaluate(async (image) => {
+      await Promise.all(image.getAnimations().map((animation) => animation.ready));
+      return {
+        running: image.getAnimations().some((animation) => animation.playState === 'running'),
+        transform: getComputedStyle(image).transform,
+      };
+    });
 }
 
 /** Where the reference server serves a track of its catalogue. */
