@@ -4,11 +4,16 @@ const COMMA = 0x2c;
 const QUOTE = 0x22;
 const LF = 0x0a;
 const CR = 0x0d;
+/** Far more than a table of taps has, even saved again by a spreadsheet with columns of its own. */
+export const MAX_FIELDS = 1000;
+export const MAX_FIELD_CHARS = 65_536;
 
 /**
  * Splits CSV text into records, piece by piece as it is read (RFC 4180: commas, fields in double quotes
  * with "" for a quote, records ended by CRLF, LF or CR). Each record goes to `onRecord` with the line it
- * began on; text that breaks the quoting is refused with its line.
+ * began on; text that breaks the quoting is refused with its line, and so is a record of more than
+ * MAX_FIELDS fields or a field of more than MAX_FIELD_CHARS characters, as soon as it grows past them, so
+ * that a file of one endless line is not held, nor each piece's work left to grow with it.
  */
 export class CsvRecords {
   private fields: string[] = [];
@@ -59,7 +64,9 @@ export class CsvRecords {
         if (c !== COMMA && c !== LF && c !== CR) throw new TapFileRefused(refusal.strayQuote(this.line));
       }
       if (c === COMMA) {
-        this.fields.push(this.field + text.slice(start, i));
+        this.fields.push(this.bounded(this.field + text.slice(start, i)));
+        if (this.fields.length >= MAX_FIELDS)
+          throw new TapFileRefused(refusal.tooManyFields(this.recordLine));
         this.field = '';
         start = i + 1;
       } else if (c === LF || c === CR) {
@@ -76,7 +83,12 @@ export class CsvRecords {
         start = i + 1;
       }
     }
-    this.field += text.slice(start);
+    this.field = this.bounded(this.field + text.slice(start));
+  }
+
+  private bounded(field: string): string {
+    if (field.length > MAX_FIELD_CHARS) throw new TapFileRefused(refusal.fieldTooLong(this.recordLine));
+    return field;
   }
 
   /** The end of the text: the last record, when no line end followed it. */

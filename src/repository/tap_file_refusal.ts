@@ -41,6 +41,8 @@ export const refusal = {
   fieldCount: (line: number, count: number, expected: number) =>
     `表格第 ${line} 行有 ${count} 列，表头有 ${expected} 列`,
   unclosedQuote: (line: number) => `表格第 ${line} 行：引号没有闭合`,
+  tooManyFields: (line: number) => `表格第 ${line} 行的列太多，不是敲击记录的表格`,
+  fieldTooLong: (line: number) => `表格第 ${line} 行有一列太长，不是敲击记录的表格`,
   strayQuote: (line: number) => `表格第 ${line} 行：引号的位置不对`,
 };
 

@@ -2,6 +2,7 @@ import { expectEqual } from '../../test/support/expect_equal';
 import { dayNumber } from '../bean/day_number';
 import { Tap } from '../bean/history';
 import type { SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
+import { MAX_FIELD_CHARS, MAX_FIELDS } from './csv_records';
 import { localIsoTime } from './local_iso_time';
 import { openTapDatabase, tapStore } from './repository';
 import { tapDatabaseFile, tapTableFile } from './tap_export';
@@ -234,6 +235,16 @@ const REFUSED: readonly {
     file: async () => picked('taps.csv', text),
     message: '文件中没有敲击记录',
   })),
+  {
+    name: 'a table of one endless line of commas',
+    file: async () => picked('taps.csv', ','.repeat(MAX_FIELDS * 10)),
+    message: '表格第 1 行的列太多，不是敲击记录的表格',
+  },
+  {
+    name: 'a table with a field longer than any',
+    file: async () => picked('taps.csv', `day,tap_time\r\n${'7'.repeat(MAX_FIELD_CHARS + 1)},1\r\n`),
+    message: '表格第 2 行有一列太长，不是敲击记录的表格',
+  },
   {
     name: 'a database whose tap table is empty',
     file: async (subject, i) =>
