@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { limitPerAddress } from './address_limit';
 import { smallBodyLimitBytes } from './api/body';
 import { publicBase } from './api/public_base';
 import { apiRoutes } from './api/routes';
@@ -50,6 +51,8 @@ export async function buildServer(
   }) as unknown as FastifyInstance;
   // Beyond it the server refuses connections rather than running out of file descriptors.
   app.server.maxConnections = config.maxConnections;
+  // Within it, one client cannot take them all.
+  limitPerAddress(app, config.maxConnectionsPerAddress, config.trustProxy);
 
   addSecurityHeaders(app, config.otherOrigins, https !== null);
 
