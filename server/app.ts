@@ -10,6 +10,7 @@ import { publicBase } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
 import { SandboxPayments } from './payments/sandbox';
+import { boundPipelining } from './pipelining';
 import { addSecurityHeaders } from './security_headers';
 import { openDatabase } from './store/database';
 import { OrderStore } from './store/orders';
@@ -44,8 +45,10 @@ export async function buildServer(
     bodyLimit: smallBodyLimitBytes,
     // Bodies are checked as they are sent: a number is no string, and nothing is dropped or filled in.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-    serverFactory: (handler) =>
-      https ? createHttpsServer({ ...https, ...limits }, handler) : createHttpServer(limits, handler),
+    serverFactory: (handler) => {
+      const bounded = boundPipelining(handler);
+      return https ? createHttpsServer({ ...https, ...limits }, bounded) : createHttpServer(limits, bounded);
+    },
     ...options,
     trustProxy: config.trustProxy,
   }) as unknown as FastifyInstance;
