@@ -48,7 +48,8 @@ export function boundPipelining(handler: Handler): Handler {
       if (socket.destroyed) connection.waiting.length = 0;
       const next = connection.waiting.shift();
       if (next) start(socket, connection, ...next);
-      else if (connection.paused) {
+      // The next request may still be sending its body; an ending connection needs nothing more.
+      if (connection.paused && connection.waiting.length === 0 && !connection.ending) {
         connection.paused = false;
         socket.resume();
       }
