@@ -56,7 +56,10 @@ export async function startReferenceServer({
   };
   try {
     const config = readConfig({ DATA_DIR: dataDir, PORT: '0' }).config;
-    server = await buildServer({ ...config, ...settings(folder) }, fastify);
+    // All of its clients (the browsers of parallel tests, a benchmark's load) come from loopback: one
+    // address may hold every connection.
+    const loopback = { maxConnectionsPerAddress: config.maxConnections };
+    server = await buildServer({ ...config, ...loopback, ...settings(folder) }, fastify);
     for (const [prefix, served] of Object.entries(alsoServe))
       await server.register(fastifyStatic, { root: served, prefix, decorateReply: false });
     return { url: await server.listen({ host: '127.0.0.1', port }), folder, dataDir, close };
