@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import { startBuiltApp } from '../scripts/local_server';
+import { abusiveClients } from './abusive_clients.bench';
 import { bundleSize } from './bundle_size.bench';
 import { catalogueArrival } from './catalogue.bench';
 import { coldStart } from './cold_start.bench';
@@ -32,6 +33,7 @@ try {
     () => bundleSize(),
     () => catalogueArrival(browser, app.url),
     () => serverUnderLoad(),
+    () => abusiveClients(),
     () => soak(browser, app.url),
     // Launches browsers of its own, on profiles on disk.
     ...STORED_TAPS.map((taps) => async () => databaseAtScale(app.url, taps, await timeBareTaps(browser))),

@@ -57,7 +57,10 @@ export async function startReferenceServer({
   try {
     // The sandbox's build pays on the simulated payment sheet, which tells the server how each order ended.
     const config = readConfig({ DATA_DIR: dataDir, PORT: '0', PAYMENT_SANDBOX: 'true' }).config;
-    server = await buildServer({ ...config, ...settings(folder) }, fastify);
+    // All of its clients (the browsers of parallel tests, a benchmark's load) come from loopback: one
+    // address may hold every connection.
+    const loopback = { maxConnectionsPerAddress: config.maxConnections };
+    server = await buildServer({ ...config, ...loopback, ...settings(folder) }, fastify);
     for (const [prefix, served] of Object.entries(alsoServe))
       await server.register(fastifyStatic, { root: served, prefix, decorateReply: false });
     return { url: await server.listen({ host: '127.0.0.1', port }), folder, dataDir, close };

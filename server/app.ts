@@ -4,11 +4,13 @@ import { createServer as createHttpsServer } from 'node:https';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { limitPerAddress } from './address_limit';
 import { smallBodyLimitBytes } from './api/body';
 import { publicBase } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
 import { SandboxPayments } from './payments/sandbox';
+import { boundPipelining } from './pipelining';
 import { addSecurityHeaders } from './security_headers';
 import { openDatabase } from './store/database';
 import { OrderStore } from './store/orders';
@@ -50,13 +52,17 @@ export async function buildServer(
     bodyLimit: smallBodyLimitBytes,
     // Bodies are checked as they are sent: a number is no string, and nothing is dropped or filled in.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-    serverFactory: (handler) =>
-      https ? createHttpsServer({ ...https, ...limits }, handler) : createHttpServer(limits, handler),
+    serverFactory: (handler) => {
+      const bounded = boundPipelining(handler);
+      return https ? createHttpsServer({ ...https, ...limits }, bounded) : createHttpServer(limits, bounded);
+    },
     ...options,
     trustProxy: config.trustProxy,
   }) as unknown as FastifyInstance;
   // Beyond it the server refuses connections rather than running out of file descriptors.
   app.server.maxConnections = config.maxConnections;
+  // Within it, one client cannot take them all.
+  limitPerAddress(app, config.maxConnectionsPerAddress, config.trustProxy);
 
   addSecurityHeaders(app, config.otherOrigins, https !== null);
 

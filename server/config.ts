@@ -36,6 +36,8 @@ export interface ServerConfig {
   requestTimeoutS: number;
   /** The most connections open at once; more are refused until some close. */
   maxConnections: number;
+  /** The most one client address (an IPv6 client: its /64) holds at once: its sockets, or through a trusted proxy its requests in flight. */
+  maxConnectionsPerAddress: number;
   /** Whether the built app's source maps are served (they show the app's source to anyone). */
   serveSourceMaps: boolean;
   /** PEM files; with both the server speaks HTTPS. */
@@ -155,6 +157,7 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     trustProxy: parseTrustProxy(take('TRUST_PROXY', 'false')),
     requestTimeoutS: whole('REQUEST_TIMEOUT_S', '10', 1),
     maxConnections: whole('MAX_CONNECTIONS', '1024', 1),
+    maxConnectionsPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', '64', 1),
     serveSourceMaps: flag('SERVE_SOURCE_MAPS'),
   };
   const paymentSigningKey = signingKey(env, paymentSandbox, defaults);

@@ -1,36 +1,16 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import type { TestServer } from './test_server';
+import { connect, listeningServer, untilClosed } from './test_sockets';
 
 let server: TestServer | undefined;
 afterEach(async () => {
-  await server?.app.close();
   await server?.close();
 });
 
-async function listening(settings: Parameters<typeof startTestServer>[0]): Promise<number> {
-  server = await startTestServer(settings);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  return (server.app.server.address() as net.AddressInfo).port;
-}
-
-function connect(port: number): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
-    socket.once('error', reject);
-  });
-}
-
-/** What the server sent on the socket until it closed it. */
-function untilClosed(socket: net.Socket): Promise<string> {
-  return new Promise((resolve) => {
-    let received = '';
-    socket.on('data', (chunk) => {
-      received += chunk.toString('latin1');
-    });
-    socket.on('error', () => undefined);
-    socket.on('close', () => resolve(received));
-  });
+async function listening(settings: Parameters<typeof listeningServer>[0]): Promise<number> {
+  const started = await listeningServer(settings);
+  server = started.server;
+  return started.port;
 }
 
 describe('clients that hold sockets', () => {

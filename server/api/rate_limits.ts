@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../client_address';
 import type { RateLimits } from '../config';
 import { ErrorCode, sendError } from './errors';
 import { CountingStore } from './rate_limit_store';
@@ -23,7 +24,7 @@ function limitPerMinute(api: FastifyInstance, perMinute: number): RateLimitHook 
   const limit = { max: perMinute, timeWindow: windowMs };
   const byAddress = api.createRateLimit({
     ...limit,
-    keyGenerator: (request) => `ip:${normalizeIP(request.ip)}`,
+    keyGenerator: (request) => `ip:${addressKey(request.ip)}`,
   });
   const byToken = api.createRateLimit({
     ...limit,
