@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,13 +15,21 @@ export interface ServerProcess {
 
 /**
  * The reference server as `npm run serve` runs it, in a process of its own (so that its memory is its
- * own), on a free loopback port with a fresh data folder; `env` adds settings.
+ * own), on a free loopback port with a fresh data folder and a signing key of its own; `env` adds settings.
  */
 export async function startServerProcess(env: Readonly<Record<string, string>> = {}): Promise<ServerProcess> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-process-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: path.join(folder, 'data'), HOST: '127.0.0.1', PORT: '0', ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: path.join(folder, 'data'),
+      HOST: '127.0.0.1',
+      PORT: '0',
+      // A production server needs a key of its own for its orders.
+      PAYMENT_SIGNING_KEY: randomBytes(32).toString('hex'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
