@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   databaseIdle,
   expect,
+  nextFrames,
   openLayer,
   openPage,
   pressBack,
@@ -22,9 +23,11 @@ import {
   openProfile,
   type Profile,
   poolSlots,
+  type Quit,
   queryOffline,
   readSlotData,
   storedTapsOffline,
+  untilOnDisk,
   WAL_FILE,
   writeSlotData,
 } from './support/storage_faults';
@@ -253,4 +256,66 @@ test.describe('storage faults', () => {
       'the files of 5 taps back after 155: a copy kept aside before anything wrote, the user told "敲击记录比上次少了许多，原文件已另存一份"; 5 counted, the next tap stored',
     );
   });
+
+  // A browser that shuts down by itself writes out what the page left in local storage; one killed by a
+  // signal only has what it wrote to disk already (some seconds late): the test waits for that first.
+  const quits: Quit[] = ['browser closed', 'SIGTERM', 'SIGKILL'];
+  const quit = async (page: Page, how: Quit, written: readonly string[]) => {
+    if (how !== 'browser closed') {
+      test.setTimeout(180_000);
+      await untilOnDisk(profile, page, written);
+    }
+    await profile.quitBrowser(how);
+  };
+
+  for (const how of quits) {
+    test(`taps waiting for room outlast a quit of the browser (${how}): all stored at the next launch`, async () => {
+      await storeTaps(profile, 2, 0);
+      const { page } = await profile.launch(watchTapDatabase);
+      await expect(counters(page)).toHaveText(shownCounts(2));
+      await databaseIdle(page);
+      await holdQuota(page);
+      await tapStage(page, 1);
+      await expect(notSaved(page)).toBeVisible();
+      await tapStage(page, 20);
+      await expect(counters(page)).toHaveText(shownCounts(23));
+      // Each tap's frame has ended.
+      await nextFrames(page);
+      await quit(page, how, ['tap_journal', 'last_total']);
+
+      const next = await profile.launch(watchTapDatabase);
+      await expect(counters(next.page)).toHaveText(shownCounts(23));
+      await expect.poll(() => storedTapCount(next.page)).toBe(23);
+      await expect(notSaved(next.page)).toHaveCount(0);
+      recordOutcome(
+        'storage full, then the browser quit',
+        `21 taps made while every write failed, the browser quit with the page open (${how}, no pagehide); all 23 counted and stored at the next launch`,
+      );
+    });
+
+    test(`an old copy of the files back after a quit of the browser (${how}) is noticed`, async () => {
+      await storeTaps(profile, 5, 0);
+      let outside = await profile.launchWithoutApp();
+      const old = {
+        database: await readSlotData(outside.page, DATABASE_FILE),
+        wal: await readSlotData(outside.page, WAL_FILE),
+      };
+      const { page } = await profile.launch(watchTapDatabase);
+      await expect(counters(page)).toHaveText(shownCounts(5));
+      await tapStage(page, 150);
+      await expect.poll(() => storedTapCount(page)).toBe(155);
+      await nextFrames(page);
+      await quit(page, how, ['last_total']);
+      outside = await profile.launchWithoutApp();
+      await writeSlotData(outside.page, DATABASE_FILE, old.database);
+      await writeSlotData(outside.page, WAL_FILE, old.wal);
+      const next = await profile.launch(watchTapDatabase);
+      await expect(next.page.getByText('敲击记录比上次少了许多，原文件已另存一份')).toBeVisible();
+      await expect(counters(next.page)).toHaveText(shownCounts(5));
+      recordOutcome(
+        'an old copy of the files back after a quit',
+        `the files of 5 taps back after 155 and a quit of the browser with the page open (${how}, no pagehide): the user told "敲击记录比上次少了许多，原文件已另存一份"`,
+      );
+    });
+  }
 });
