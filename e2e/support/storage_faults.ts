@@ -436,8 +436,8 @@ export async function storedTapsOffline(profile: Profile): Promise<number> {
 
 // Chromium keeps an origin's local storage in memory and writes it to a LevelDB log in the profile later:
 // 5 s after the first change of a launch, then at most about once a minute. A browser killed before that
-// (by a signal, not through its own shutdown) loses what it had not written. A record there holds the origin, the key and its value, each value's bytes after a marker
-// byte (1: one byte a character).
+// (by a signal, not through its own shutdown) loses what it had not written. A record there holds the
+// origin, the key and its value, each value's bytes after a marker byte (1: one byte a character).
 
 /** The newest value of `key` in the profile's local storage logs; what follows it may be run on. */
 function newestOnDisk(profile: Profile, key: string): string | undefined {

@@ -73,10 +73,10 @@ const COUNT_RETRY_MS = 3000;
 
 /**
  * A counter of taps. It starts from the number it last showed, in this launch or an earlier one (loading
- * when there is none), counts on from it, and is replaced once the database answers by the stored number plus the taps
- * not yet stored then: each tap of the launch is in it once, whether made before or after the answer. The
- * taps another page hands over count as this page's own. A failed query shows the error until a later
- * one answers (later taps do not change it).
+ * when there is none), counts on from it, and is replaced once the database answers by the stored number
+ * plus the taps not yet stored then: each tap of the launch is in it once, whether made before or after the
+ * answer. The taps another page hands over count as this page's own. A failed query shows the error until
+ * a later one answers (later taps do not change it).
  */
 abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
   /** This counter's number of the stored counts. */
@@ -89,7 +89,7 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
   protected abstract remember(count: number): void;
   private retry: ReturnType<typeof setTimeout> | undefined;
 
-  /** Writes down the number shown, at most once a frame: a quit of the browser does not hide the page first. */
+  /** Writes the number shown down, once a frame at most: a quit of the browser does not hide the page. */
   private readonly rememberShown = new FrameJob(() => {
     if (AsyncValue.hasValue(this.state)) this.remember(this.state.value);
   });
