@@ -64,6 +64,19 @@ async function storeAndCheckpoint(profile: Profile, taps: number): Promise<Page>
   return page;
 }
 
+/** A copy of the database and its WAL, read with the app closed. */
+async function copyOfFiles(profile: Profile): Promise<{ database: Buffer; wal: Buffer }> {
+  const { page } = await profile.launchWithoutApp();
+  return { database: await readSlotData(page, DATABASE_FILE), wal: await readSlotData(page, WAL_FILE) };
+}
+
+/** The copy written back over the files with the app closed, as a restore from a backup brings it. */
+async function bringBack(profile: Profile, copy: { database: Buffer; wal: Buffer }): Promise<void> {
+  const { page } = await profile.launchWithoutApp();
+  await writeSlotData(page, DATABASE_FILE, copy.database);
+  await writeSlotData(page, WAL_FILE, copy.wal);
+}
+
 /** The name of a kept copy of the database: its own name and the time. */
 const KEPT_DATABASE = /^tokbo\.db-\d{8}-\d{6}-\d{3}$/;
 
@@ -234,16 +247,9 @@ test.describe('storage faults', () => {
 
   test('a file holding far fewer taps than the last launch knew is kept aside before anything writes to it', async () => {
     await storeTaps(profile, 5, 0);
-    let outside = await profile.launchWithoutApp();
-    const old = {
-      database: await readSlotData(outside.page, DATABASE_FILE),
-      wal: await readSlotData(outside.page, WAL_FILE),
-    };
+    const old = await copyOfFiles(profile);
     await storeTaps(profile, 150, 5);
-    // An old copy of the files comes back, as a restore from a backup brings it.
-    outside = await profile.launchWithoutApp();
-    await writeSlotData(outside.page, DATABASE_FILE, old.database);
-    await writeSlotData(outside.page, WAL_FILE, old.wal);
+    await bringBack(profile, old);
     const { page } = await profile.launch(watchTapDatabase);
     await expect(page.getByText('敲击记录比上次少了许多，原文件已另存一份')).toBeVisible();
     await expect(counters(page)).toHaveText(shownCounts(5));
@@ -295,20 +301,14 @@ test.describe('storage faults', () => {
 
     test(`an old copy of the files back after a quit of the browser (${how}) is noticed`, async () => {
       await storeTaps(profile, 5, 0);
-      let outside = await profile.launchWithoutApp();
-      const old = {
-        database: await readSlotData(outside.page, DATABASE_FILE),
-        wal: await readSlotData(outside.page, WAL_FILE),
-      };
+      const old = await copyOfFiles(profile);
       const { page } = await profile.launch(watchTapDatabase);
       await expect(counters(page)).toHaveText(shownCounts(5));
       await tapStage(page, 150);
       await expect.poll(() => storedTapCount(page)).toBe(155);
       await nextFrames(page);
       await quit(page, how, ['last_total']);
-      outside = await profile.launchWithoutApp();
-      await writeSlotData(outside.page, DATABASE_FILE, old.database);
-      await writeSlotData(outside.page, WAL_FILE, old.wal);
+      await bringBack(profile, old);
       const next = await profile.launch(watchTapDatabase);
       await expect(next.page.getByText('敲击记录比上次少了许多，原文件已另存一份')).toBeVisible();
       await expect(counters(next.page)).toHaveText(shownCounts(5));
