@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   databaseIdle,
   expect,
+  nextFrames,
   openLayer,
   openPage,
   pressBack,
@@ -22,9 +23,11 @@ import {
   openProfile,
   type Profile,
   poolSlots,
+  type Quit,
   queryOffline,
   readSlotData,
   storedTapsOffline,
+  untilOnDisk,
   WAL_FILE,
   writeSlotData,
 } from './support/storage_faults';
@@ -59,6 +62,19 @@ async function storeAndCheckpoint(profile: Profile, taps: number): Promise<Page>
     .poll(async () => (await poolSlots(page)).find((slot) => slot.path === WAL_FILE)?.dataSize)
     .toBe(0);
   return page;
+}
+
+/** A copy of the database and its WAL, read with the app closed. */
+async function copyOfFiles(profile: Profile): Promise<{ database: Buffer; wal: Buffer }> {
+  const { page } = await profile.launchWithoutApp();
+  return { database: await readSlotData(page, DATABASE_FILE), wal: await readSlotData(page, WAL_FILE) };
+}
+
+/** The copy written back over the files with the app closed, as a restore from a backup brings it. */
+async function bringBack(profile: Profile, copy: { database: Buffer; wal: Buffer }): Promise<void> {
+  const { page } = await profile.launchWithoutApp();
+  await writeSlotData(page, DATABASE_FILE, copy.database);
+  await writeSlotData(page, WAL_FILE, copy.wal);
 }
 
 /** The name of a kept copy of the database: its own name and the time. */
@@ -231,16 +247,9 @@ test.describe('storage faults', () => {
 
   test('a file holding far fewer taps than the last launch knew is kept aside before anything writes to it', async () => {
     await storeTaps(profile, 5, 0);
-    let outside = await profile.launchWithoutApp();
-    const old = {
-      database: await readSlotData(outside.page, DATABASE_FILE),
-      wal: await readSlotData(outside.page, WAL_FILE),
-    };
+    const old = await copyOfFiles(profile);
     await storeTaps(profile, 150, 5);
-    // An old copy of the files comes back, as a restore from a backup brings it.
-    outside = await profile.launchWithoutApp();
-    await writeSlotData(outside.page, DATABASE_FILE, old.database);
-    await writeSlotData(outside.page, WAL_FILE, old.wal);
+    await bringBack(profile, old);
     const { page } = await profile.launch(watchTapDatabase);
     await expect(page.getByText('敲击记录比上次少了许多，原文件已另存一份')).toBeVisible();
     await expect(counters(page)).toHaveText(shownCounts(5));
@@ -253,4 +262,60 @@ test.describe('storage faults', () => {
       'the files of 5 taps back after 155: a copy kept aside before anything wrote, the user told "敲击记录比上次少了许多，原文件已另存一份"; 5 counted, the next tap stored',
     );
   });
+
+  // A browser that shuts down by itself writes out what the page left in local storage; one killed by a
+  // signal only has what it wrote to disk already (some seconds late): the test waits for that first.
+  const quits: Quit[] = ['browser closed', 'SIGTERM', 'SIGKILL'];
+  const quit = async (page: Page, how: Quit, written: readonly string[]) => {
+    if (how !== 'browser closed') {
+      test.setTimeout(180_000);
+      await untilOnDisk(profile, page, written);
+    }
+    await profile.quitBrowser(how);
+  };
+
+  for (const how of quits) {
+    test(`taps waiting for room outlast a quit of the browser (${how}): all stored at the next launch`, async () => {
+      await storeTaps(profile, 2, 0);
+      const { page } = await profile.launch(watchTapDatabase);
+      await expect(counters(page)).toHaveText(shownCounts(2));
+      await databaseIdle(page);
+      await holdQuota(page);
+      await tapStage(page, 1);
+      await expect(notSaved(page)).toBeVisible();
+      await tapStage(page, 20);
+      await expect(counters(page)).toHaveText(shownCounts(23));
+      // Each tap's frame has ended.
+      await nextFrames(page);
+      await quit(page, how, ['tap_journal', 'last_total']);
+
+      const next = await profile.launch(watchTapDatabase);
+      await expect(counters(next.page)).toHaveText(shownCounts(23));
+      await expect.poll(() => storedTapCount(next.page)).toBe(23);
+      await expect(notSaved(next.page)).toHaveCount(0);
+      recordOutcome(
+        'storage full, then the browser quit',
+        `21 taps made while every write failed, the browser quit with the page open (${how}, no pagehide); all 23 counted and stored at the next launch`,
+      );
+    });
+
+    test(`an old copy of the files back after a quit of the browser (${how}) is noticed`, async () => {
+      await storeTaps(profile, 5, 0);
+      const old = await copyOfFiles(profile);
+      const { page } = await profile.launch(watchTapDatabase);
+      await expect(counters(page)).toHaveText(shownCounts(5));
+      await tapStage(page, 150);
+      await expect.poll(() => storedTapCount(page)).toBe(155);
+      await nextFrames(page);
+      await quit(page, how, ['last_total']);
+      await bringBack(profile, old);
+      const next = await profile.launch(watchTapDatabase);
+      await expect(next.page.getByText('敲击记录比上次少了许多，原文件已另存一份')).toBeVisible();
+      await expect(counters(next.page)).toHaveText(shownCounts(5));
+      recordOutcome(
+        'an old copy of the files back after a quit',
+        `the files of 5 taps back after 155 and a quit of the browser with the page open (${how}, no pagehide): the user told "敲击记录比上次少了许多，原文件已另存一份"`,
+      );
+    });
+  }
 });

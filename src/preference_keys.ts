@@ -44,9 +44,9 @@ export const PREFERENCE_KEYS = {
   'float-positionY': { kind: 'double' }, // floatPositionProvider (default from the size)
   access_token: { kind: 'string' }, // TokenRepository (an earlier version kept the pair here)
   refresh_token: { kind: 'string' }, // TokenRepository (an earlier version kept the pair here)
-  tap_journal: { kind: 'string' }, // the tap journal (taps not yet stored when the page went)
-  last_total: { kind: 'int' }, // totalCountProvider (the total shown when the page went)
-  last_today: { kind: 'string' }, // todayCountProvider (the day and its count shown when the page went)
+  tap_journal: { kind: 'string' }, // the tap journal (taps waiting for storage)
+  last_total: { kind: 'int' }, // totalCountProvider (the total last shown)
+  last_today: { kind: 'string' }, // todayCountProvider (the day and its count last shown)
 } as const satisfies Record<string, KeySpec>;
 
 type Keys = typeof PREFERENCE_KEYS;

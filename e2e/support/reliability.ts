@@ -11,6 +11,8 @@ const INTERCEPTED =
   "the app's requests answered by Playwright's interception of the page's requests (page.route)";
 const QUOTA_HELD =
   'a persistent profile whose origin quota is held at its usage through the DevTools protocol (Storage.overrideQuotaForOrigin), so that OPFS writes fail as on a full disk';
+const QUIT =
+  'the browser on a persistent profile quit with the app open, so that no page goes through pagehide: Browser.close through the DevTools protocol, or SIGTERM to its process';
 const FILES_DAMAGED =
   'the files of a persistent profile changed between launches, through OPFS from a page of the origin that does not start the app';
 
@@ -29,11 +31,13 @@ export const FAULT_CASES = {
   'storage full in a burst, then free again': QUOTA_HELD,
   'storage full for three launches, then room': QUOTA_HELD,
   'storage full for a whole launch': QUOTA_HELD,
+  'storage full, then the browser quit': `${QUOTA_HELD}; then ${QUIT}`,
   'tokbo.db not a database': FILES_DAMAGED,
   'a damaged page inside tokbo.db': FILES_DAMAGED,
   'a damaged pool header': FILES_DAMAGED,
   'a WAL cut in half': FILES_DAMAGED,
   'an old copy of the files back': FILES_DAMAGED,
+  'an old copy of the files back after a quit': `${QUIT}; then ${FILES_DAMAGED}`,
   'tapping across midnight': "the page's clock set to 23:59:58 and run on (Playwright's clock)",
   'a second tab of the app': 'a second page of the same browser context opening the app',
   'a reload in the middle of 50 taps a second': 'location.reload() from inside the page after its 25th touch',

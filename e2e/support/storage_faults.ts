@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import config from '../../playwright.config';
 import { presetPreferences } from './fixtures';
@@ -22,6 +22,9 @@ export interface Launch {
   page: Page;
 }
 
+/** How a browser is quit: its own shutdown asked for over DevTools, or a signal the system sends. */
+export type Quit = 'browser closed' | 'SIGTERM' | 'SIGKILL';
+
 export interface Profile {
   /** The profile folder. */
   dir: string;
@@ -39,6 +42,11 @@ export interface Profile {
   launchWithoutApp(): Promise<Launch>;
   /** Closes the browser on the profile, if one is open; the profile stays for the next launch. */
   closeBrowser(): Promise<void>;
+  /**
+   * Quits the browser on the profile with its pages still open, as a quit of the browser or the system
+   * ends it: no page goes through pagehide. The profile stays for the next launch.
+   */
+  quitBrowser(how: Quit): Promise<void>;
   /** Closes the browser and removes the profile folder, unless the caller gave the folder. */
   close(): Promise<void>;
 }
@@ -51,6 +59,38 @@ function appUrl(): string {
   const url = process.env.PONKLE_APP_URL;
   if (!url) throw new Error('PONKLE_APP_URL is not set: the global set-up starts the app');
   return url;
+}
+
+/** The processes' command lines, by process id. */
+function commandLines(): Map<number, string[]> {
+  const lines = new Map<number, string[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      lines.set(Number(entry), fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0'));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return lines;
+}
+
+/** The browser's own process on the profile in `dir` (not one of its renderers, GPU or utility processes). */
+function browserProcess(dir: string): number {
+  const found = [...commandLines()].filter(
+    ([, args]) => args.includes(`--user-data-dir=${dir}`) && !args.some((arg) => arg.startsWith('--type=')),
+  );
+  if (found.length !== 1) throw new Error(`${found.length} browser processes run on ${dir}`);
+  return (found[0] as [number, string[]])[0];
+}
+
+/** Whether the process still runs (one that has ended but is not yet reaped does not). */
+function processRuns(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -71,6 +111,21 @@ export async function openProfile(dir?: string): Promise<Profile> {
     // shutdown skips.
     for (const page of context?.pages() ?? []) await page.close();
     await context?.close();
+  };
+  const quitBrowser = async (how: Quit) => {
+    const context = running;
+    running = undefined;
+    if (!context) return;
+    if (how === 'browser closed') {
+      await context.close();
+      return;
+    }
+    const pid = browserProcess(folder);
+    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+    process.kill(pid, how);
+    await closed;
+    // Gone for good, so that the next launch finds the profile free.
+    await expect.poll(() => processRuns(pid)).toBe(false);
   };
   const start = async (
     pathname: string,
@@ -99,6 +154,7 @@ export async function openProfile(dir?: string): Promise<Profile> {
     launch: (prepare) => start('/', launches++ === 0, prepare),
     launchWithoutApp: () => start(PAGE_WITHOUT_APP, false),
     closeBrowser,
+    quitBrowser,
     close: async () => {
       try {
         await closeBrowser();
@@ -375,5 +431,36 @@ export async function storedTapsOffline(profile: Profile): Promise<number> {
     return Number(await queryOffline(page, 'select count(*) from tap'));
   } finally {
     await profile.closeBrowser();
+  }
+}
+
+// Chromium keeps an origin's local storage in memory and writes it to a LevelDB log in the profile later:
+// 5 s after the first change of a launch, then at most about once a minute. A browser killed before that
+// (by a signal, not through its own shutdown) loses what it had not written. A record there holds the
+// origin, the key and its value, each value's bytes after a marker byte (1: one byte a character).
+
+/** The newest value of `key` in the profile's local storage logs; what follows it may be run on. */
+function newestOnDisk(profile: Profile, key: string): string | undefined {
+  const folder = path.join(profile.dir, 'Default', 'Local Storage', 'leveldb');
+  if (!fs.existsSync(folder)) return undefined;
+  const text = fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.log'))
+    .map((name) => fs.readFileSync(path.join(folder, name), 'latin1'))
+    .join('');
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return [...text.matchAll(new RegExp(`${escaped}[\\s\\S]{1,6}?\\x01([ -~]*)`, 'g'))].at(-1)?.[1];
+}
+
+/**
+ * Waits until the values the page holds under the app's preference `keys` are on the profile's disk: up to
+ * a minute and a half, the browser's own delay and a busy machine's.
+ */
+export async function untilOnDisk(profile: Profile, page: Page, keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    const stored = `ponkle.${key}`;
+    const value = await page.evaluate((name) => localStorage.getItem(name), stored);
+    if (value === null) throw new Error(`the page holds no ${stored}`);
+    await expect.poll(() => newestOnDisk(profile, stored)?.startsWith(value), { timeout: 90_000 }).toBe(true);
   }
 }

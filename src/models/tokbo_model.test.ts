@@ -106,6 +106,47 @@ describe('the tap engine', () => {
     await vi.waitFor(async () => expect(await storedTaps()).toBe(6));
   });
 
+  it('writes down the taps that wait for a full disk, and the total shown, with no page hiding', async () => {
+    let full = false;
+    const filling: SqlDatabaseFactory = {
+      ...databases,
+      open: async (...args) => {
+        const db = await databases.open(...args);
+        return {
+          value: (sql, values) => db.value(sql, values),
+          rows: (sql, values) => db.rows(sql, values),
+          run: (sql, values) =>
+            full && sql.startsWith('insert')
+              ? Promise.reject(new Error('database or disk is full'))
+              : db.run(sql, values),
+        };
+      },
+    };
+    // Each tap a moment of its own: the journal knows a tap by its moment.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const first = await launch(storage, filling);
+    expect(await counts(first)).toEqual([0, 0]);
+    const engine = first.container.read(first.models.tokboProvider.notifier);
+    const tap = () => {
+      vi.setSystemTime(Date.now() + 10);
+      engine.tap();
+    };
+    tap();
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(1));
+    full = true;
+    tap();
+    await vi.waitFor(() => expect(first.container.read(first.models.tapSavingProvider)).toBe('storage-full'));
+    tap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.getItem('ponkle.tap_journal')).toMatch(/^s:\[\[\d+,\d+\],\[\d+,\d+\]\]$/);
+    expect(storage.getItem('ponkle.last_total')).toBe('i:3');
+
+    // The next launch, on a disk with room, counts and stores both once.
+    const next = await launch(storage, databases);
+    expect(await counts(next)).toEqual([3, 3]);
+    await vi.waitFor(async () => expect(await storedTaps()).toBe(3));
+  });
+
   it('starts today at 0 when the counts were shown on an earlier day, and ignores damaged ones', async () => {
     for (const [today, total, expected] of [
       ['20000101:40', 'i:40', [40, 0]],

@@ -3,6 +3,7 @@ import { EffectMeta } from '../bean/effect';
 import { Tap } from '../bean/history';
 import { FIREWORKS } from '../bean/tokbo_style';
 import { ignore } from '../ignore';
+import { FrameJob } from '../platform/frame_job';
 import { idle } from '../platform/idle';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
@@ -71,11 +72,11 @@ const storedCountsProvider = provider(
 const COUNT_RETRY_MS = 3000;
 
 /**
- * A counter of taps. It starts from the number it showed when the page last went (loading when there is
- * none), counts on from it, and is replaced once the database answers by the stored number plus the taps
- * not yet stored then: each tap of the launch is in it once, whether made before or after the answer. The
- * taps another page hands over count as this page's own. A failed query shows the error until a later
- * one answers (later taps do not change it).
+ * A counter of taps. It starts from the number it last showed, in this launch or an earlier one (loading
+ * when there is none), counts on from it, and is replaced once the database answers by the stored number
+ * plus the taps not yet stored then: each tap of the launch is in it once, whether made before or after the
+ * answer. The taps another page hands over count as this page's own. A failed query shows the error until
+ * a later one answers (later taps do not change it).
  */
 abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
   /** This counter's number of the stored counts. */
@@ -83,32 +84,45 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
   /** Whether a tap belongs to this counter. */
   protected abstract counts(tap: Tap): boolean;
   protected day = dayNumber(new Date());
-  /** The number shown when the page last went, if it belongs to this launch. */
+  /** The number last shown, if it belongs to this launch. */
   protected abstract remembered(): number | undefined;
   protected abstract remember(count: number): void;
   private retry: ReturnType<typeof setTimeout> | undefined;
+
+  /** Writes the number shown down, once a frame at most: a quit of the browser does not hide the page. */
+  private readonly rememberShown = new FrameJob(() => {
+    if (AsyncValue.hasValue(this.state)) this.remember(this.state.value);
+  });
 
   protected build(): AsyncValue<number> {
     this.load();
     this.ref.onDispose(
       platform('lifecycle').onChange((state) => {
-        if ((state === 'hidden' || state === 'detached') && AsyncValue.hasValue(this.state))
-          this.remember(this.state.value);
+        if (state === 'hidden' || state === 'detached') this.rememberShown.runNow();
       }),
     );
     this.ref.onDispose(
       this.ref.read(tapStoreProvider).writer.onReceived((taps) => {
         const mine = taps.filter((tap) => this.counts(tap)).length;
-        if (AsyncValue.hasValue(this.state)) this.state = AsyncValue.data(this.state.value + mine);
+        if (AsyncValue.hasValue(this.state)) this.show(this.state.value + mine);
       }),
     );
-    this.ref.onDispose(() => clearTimeout(this.retry));
+    this.ref.onDispose(() => {
+      clearTimeout(this.retry);
+      this.rememberShown.stop();
+    });
     const remembered = this.remembered();
     return remembered === undefined ? AsyncValue.loading() : AsyncValue.data(remembered);
   }
 
   add(): void {
-    if (AsyncValue.hasValue(this.state)) this.state = AsyncValue.data(this.state.value + 1);
+    if (AsyncValue.hasValue(this.state)) this.show(this.state.value + 1);
+  }
+
+  /** Shows the count, and has it written down before the next frame. */
+  protected show(count: number): void {
+    this.state = AsyncValue.data(count);
+    this.rememberShown.ask();
   }
 
   /** Counts again from the database, as at the start of the launch (after the day counts were mended). */
@@ -123,7 +137,7 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
           // Counted for a day that has ended meanwhile: the new day's count is on its way.
           if (day !== this.day) return;
           const unstored = counts.unstored.filter((tap) => this.counts(tap)).length;
-          this.state = AsyncValue.data(this.stored(counts) + unstored);
+          this.show(this.stored(counts) + unstored);
         },
         (error: unknown) => {
           if (day !== this.day) return;
@@ -233,7 +247,7 @@ export class TodayCountNotifier extends TapCountNotifier {
     this.dayEnds = nextMidnight(now);
     this.waitForMidnight();
     // None of the new day's taps is known here yet; the database's answer brings those of other pages.
-    this.state = AsyncValue.data(0);
+    this.show(0);
     this.load();
   }
 

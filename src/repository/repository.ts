@@ -1,4 +1,5 @@
-import { tapsOfPairs } from '../bean/history';
+import { type Tap, tapsOfPairs } from '../bean/history';
+import { FrameJob } from '../platform/frame_job';
 import { Listeners } from '../platform/listeners';
 import { platform } from '../platform/services';
 import type { DamageReport, ExpectedRows, SqlDatabase, SqlDatabaseFactory } from '../platform/sqlite/types';
@@ -6,7 +7,7 @@ import type { AppPreferenceStore } from '../preference_keys';
 import { openPreferences, readSetting } from '../preference_store';
 import { provider } from '../state';
 import { storeMissingTaps } from './missing_taps';
-import { appendToJournal, readJournal, replayJournal } from './tap_journal';
+import { appendToJournal, journalToReplay, readJournal, replayJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
 import { TapWriter } from './tap_writer';
 
@@ -63,12 +64,18 @@ async function salvageTaps(factory: SqlDatabaseFactory, kept: string) {
  */
 async function openAppDatabase(
   store: AppPreferenceStore,
+  writer: TapWriter,
   failed: () => void,
   salvage: { from: string; done: (recovered: number) => void } | undefined,
 ): Promise<SqlDatabase> {
   const factory = platform('databases');
-  const journal = readJournal(store);
-  const { db, schema } = await openFile(factory, DATABASE_NAME, expectedTaps(store, journal.length));
+  const { db, schema } = await openFile(
+    factory,
+    DATABASE_NAME,
+    expectedTaps(store, readJournal(store).length),
+  );
+  // Read once the file is open, right before the writer's next inserts: none of its taps is stored twice.
+  const journal = journalToReplay(store, writer.pending());
   const salvaged = salvage
     ? salvageTaps(factory, salvage.from)
         .catch(() => [])
@@ -126,8 +133,9 @@ export function tapStore(
 
 /**
  * The taps of tokbo.db: one connection, opened on first use and holding the taps an earlier launch wrote
- * down as it went; whenever the page hides or goes, the taps not yet stored are written down for the next
- * launch and the WAL goes into the main file. A failed opening is tried again by the next caller.
+ * down; the taps that wait for storage are written down for the next launch within the frame that learns
+ * of them, and whenever the page hides or goes, every tap not yet stored is, and the WAL goes into the
+ * main file. A failed opening is tried again by the next caller.
  */
 export function appTapStore(relay?: TapRelay): TapStore {
   let connection: Promise<SqlDatabase> | undefined;
@@ -140,8 +148,21 @@ export function appTapStore(relay?: TapRelay): TapStore {
   const watch = (store: AppPreferenceStore): void => {
     if (watching) return;
     watching = true;
+    // Taps that wait for storage are written down once a frame: a quit of the browser does not hide the
+    // page first.
+    let waiting: Tap[] = [];
+    const writeDown = new FrameJob(() => {
+      const taps = waiting;
+      waiting = [];
+      appendToJournal(store, taps);
+    });
+    shared.writer.onWaiting((taps) => {
+      waiting = waiting.concat(taps);
+      writeDown.ask();
+    });
     platform('lifecycle').onChange((state) => {
       if (state !== 'hidden' && state !== 'detached') return;
+      writeDown.runNow();
       appendToJournal(store, shared.writer.pending());
       // The main file takes what the WAL holds, in case the page does not come back.
       void connection?.then((db) => db.value('pragma wal_checkpoint(TRUNCATE)')).catch(() => undefined);
@@ -174,7 +195,7 @@ export function appTapStore(relay?: TapRelay): TapStore {
                 news.tell({ kind: 'replaced', recovered });
               },
             };
-      return openAppDatabase(store, forget, salvage);
+      return openAppDatabase(store, shared.writer, forget, salvage);
     })().catch((error: unknown) => {
       forget();
       throw error;

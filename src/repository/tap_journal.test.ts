@@ -7,7 +7,7 @@ import { Tap } from '../bean/history';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import { storagePreferenceOpener } from '../platform/preferences/storage_preference_store';
 import { openTapDatabase } from './repository';
-import { appendToJournal, JOURNAL_CAP, replayJournal } from './tap_journal';
+import { appendToJournal, JOURNAL_CAP, journalToReplay, readJournal, replayJournal } from './tap_journal';
 
 describe('the journal of taps not yet stored', () => {
   let dir: string;
@@ -50,18 +50,52 @@ describe('the journal of taps not yet stored', () => {
     expect(store.getString('tap_journal')).toBeUndefined();
   });
 
-  it('adds to what earlier launches wrote down, once each, keeping the newest taps', async () => {
+  it('adds to what earlier launches wrote down, once each, and cuts it back to the newest taps past the cap', async () => {
     const { store } = await open();
     appendToJournal(store, [new Tap(20261220, 5), new Tap(20261220, 7)]);
     appendToJournal(store, [new Tap(20261220, 7), new Tap(20261220, 6)]);
-    expect(store.getString('tap_journal')).toBe('[[20261220,5],[20261220,6],[20261220,7]]');
+    expect(store.getString('tap_journal')).toBe('[[20261220,5],[20261220,7],[20261220,6]]');
 
-    const many = Array.from({ length: JOURNAL_CAP - 1 }, (_, i) => new Tap(20261221, 100 + i));
-    appendToJournal(store, many);
-    const kept = JSON.parse(store.getString('tap_journal') ?? '[]') as number[][];
+    // Let in up to a tenth past the cap, then cut back to the newest JOURNAL_CAP in one write.
+    const batch = (from: number, length: number) =>
+      Array.from({ length }, (_, i) => new Tap(20261221, 100 + from + i));
+    appendToJournal(store, batch(0, JOURNAL_CAP));
+    const journal = () => JSON.parse(store.getString('tap_journal') ?? '[]') as number[][];
+    expect(journal()).toHaveLength(JOURNAL_CAP + 3);
+    appendToJournal(store, batch(JOURNAL_CAP, JOURNAL_CAP / 10));
+    const kept = journal();
     expect(kept).toHaveLength(JOURNAL_CAP);
-    expect(kept[0]).toEqual([20261220, 7]);
-    expect(kept.at(-1)).toEqual([20261221, 100 + JOURNAL_CAP - 2]);
+    expect(kept[0]).toEqual([20261221, 100 + JOURNAL_CAP / 10]);
+    expect(kept.at(-1)).toEqual([20261221, 100 + JOURNAL_CAP + JOURNAL_CAP / 10 - 1]);
+  });
+
+  it.each([
+    ['a damaged one', '[[20261220, 1'],
+    ['one of no tap', '[null]'],
+    ['an empty one', '[]'],
+  ])('starts a new journal in place of %s', async (_case, text) => {
+    const { store } = await open();
+    await store.setString('tap_journal', text);
+    appendToJournal(store, [new Tap(20261220, 2)]);
+    expect(store.getString('tap_journal')).toBe('[[20261220,2]]');
+  });
+
+  it('appends to what another hand wrote since, as it reads now', async () => {
+    const { store } = await open();
+    appendToJournal(store, [new Tap(20261220, 1)]);
+    await store.setString('tap_journal', '[[20261220,3], [20261220,"x"] ] ');
+    appendToJournal(store, [new Tap(20261220, 1), new Tap(20261220, 3)]);
+    expect(readJournal(store)).toEqual([new Tap(20261220, 3), new Tap(20261220, 1)]);
+  });
+
+  it('leaves out of the replay the taps this page still holds to store itself', async () => {
+    const { store } = await open();
+    appendToJournal(store, [new Tap(20261220, 1), new Tap(20261220, 2), new Tap(20261220, 3)]);
+    expect(journalToReplay(store, [new Tap(20261220, 2), new Tap(20261221, 9)])).toEqual([
+      new Tap(20261220, 1),
+      new Tap(20261220, 3),
+    ]);
+    expect(journalToReplay(store, [])).toHaveLength(3);
   });
 
   it('keeps the journal when its taps cannot be stored, and what was added meanwhile after they are', async () => {

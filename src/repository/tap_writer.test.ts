@@ -26,6 +26,33 @@ describe('TapWriter', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('tells each tap that waits for storage once, as soon as that is known: refused, or written while writes fail', async () => {
+    const { state, db } = flakyDatabase();
+    const writer = new TapWriter(async () => db);
+    const told: number[][] = [];
+    writer.onWaiting((taps) => told.push(taps.map((tap) => tap.time)));
+    state.failing = false;
+    await writer.write(new Tap(20240315, 1));
+    await flush();
+    state.failing = true;
+    void writer.write(new Tap(20240315, 2));
+    // On its way while the writes still store: not known to wait yet.
+    expect(told).toEqual([]);
+    await flush();
+    expect(told).toEqual([[2]]);
+    // Once they fail, a new tap is told at once, before its insert is answered.
+    void writer.write(new Tap(20240315, 3));
+    expect(told).toEqual([[2], [3]]);
+    await flush();
+    // The retry fails again: nothing new to tell.
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(told).toEqual([[2], [3]]);
+    state.failing = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.rows.map(([, time]) => time)).toEqual([1, 2, 3]);
+  });
+
   it('keeps taps whose insert failed and sends them with the next tap, in time order', async () => {
     const { state, db } = flakyDatabase();
     const writer = new TapWriter(async () => db);

@@ -33,6 +33,9 @@ export class TapWriter {
   private state: SavingState = 'saved';
   private readonly savingListeners = new Listeners<SavingState>();
   private readonly receivedListeners = new Listeners<readonly Tap[]>();
+  private readonly waitingListeners = new Listeners<readonly Tap[]>();
+  /** The taps told to wait, each told once. */
+  private readonly toldWaiting = new WeakSet<Tap>();
 
   constructor(
     private readonly connection: () => Promise<SqlDatabase>,
@@ -43,6 +46,8 @@ export class TapWriter {
   write(...taps: Tap[]): Promise<void> {
     const all = [...this.unsaved, ...taps];
     this.unsaved = [];
+    // While the writes fail, new taps are all but sure to wait as well.
+    if (this.state !== 'saved' && !this.elsewhere) this.tellWaiting(taps);
     if (this.elsewhere) {
       this.handOver(all);
       return Promise.resolve();
@@ -65,6 +70,14 @@ export class TapWriter {
   /** Calls back with the taps that another page handed over, as they arrive; returns the unsubscribe. */
   onReceived(listener: (taps: readonly Tap[]) => void): () => void {
     return this.receivedListeners.add(listener);
+  }
+
+  /**
+   * Calls back with the taps that wait for storage as soon as that is known: those whose insert failed, and
+   * those written while the writes fail. Each tap is told once. Returns the unsubscribe.
+   */
+  onWaiting(listener: (taps: readonly Tap[]) => void): () => void {
+    return this.waitingListeners.add(listener);
   }
 
   saving(): SavingState {
@@ -127,7 +140,15 @@ export class TapWriter {
     this.handOver(taps);
   }
 
+  private tellWaiting(taps: readonly Tap[]): void {
+    const fresh = taps.filter((tap) => !this.toldWaiting.has(tap));
+    if (fresh.length === 0) return;
+    for (const tap of fresh) this.toldWaiting.add(tap);
+    this.waitingListeners.tell(fresh);
+  }
+
   private keep(taps: readonly Tap[]): void {
+    this.tellWaiting(taps);
     this.unsaved = [...taps, ...this.unsaved].sort((a, b) => a.time - b.time);
     this.retry ??= setTimeout(() => {
       this.retry = undefined;
