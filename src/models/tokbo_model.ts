@@ -137,7 +137,9 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
           // Counted for a day that has ended meanwhile: the new day's count is on its way.
           if (day !== this.day) return;
           const unstored = counts.unstored.filter((tap) => this.counts(tap)).length;
-          this.show(this.stored(counts) + unstored);
+          // Not written down for this alone: the database holds it, and nothing is written before the
+          // user has done anything.
+          this.state = AsyncValue.data(this.stored(counts) + unstored);
         },
         (error: unknown) => {
           if (day !== this.day) return;
