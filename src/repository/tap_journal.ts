@@ -31,6 +31,11 @@ function saveJournal(store: AppPreferenceStore, text: string | undefined, keys: 
   void saved.catch(() => undefined);
 }
 
+/** Writes the journal out whole: these taps, or none. */
+function saveTaps(store: AppPreferenceStore, taps: readonly Tap[]): void {
+  saveJournal(store, taps.length === 0 ? undefined : `[${pairsText(taps)}]`, new Set(taps.map(tapKey)));
+}
+
 /** The store's journal as this page knows it; read again only when another hand wrote it since. */
 function knownJournal(store: AppPreferenceStore): Known {
   const text = store.getString(KEY);
@@ -57,7 +62,7 @@ export function appendToJournal(store: AppPreferenceStore, taps: readonly Tap[])
   if (fresh.length === 0) return;
   if (keys.size > JOURNAL_CAP + CAP_SLACK) {
     const kept = [...readJournal(store), ...fresh].sort((a, b) => a.time - b.time).slice(-JOURNAL_CAP);
-    saveJournal(store, `[${pairsText(kept)}]`, new Set(kept.map(tapKey)));
+    saveTaps(store, kept);
     return;
   }
   // A journal with no tap in it (none, or a damaged one) starts again from the new ones.
@@ -105,8 +110,10 @@ export async function replayJournal(
   // What was written down meanwhile (by this page as it hid) stays.
   const replayed = new Set(taps.map(tapKey));
   if (store.getString(KEY) !== undefined) {
-    const left = readJournal(store).filter((tap) => !replayed.has(tapKey(tap)));
-    saveJournal(store, left.length === 0 ? undefined : `[${pairsText(left)}]`, new Set(left.map(tapKey)));
+    saveTaps(
+      store,
+      readJournal(store).filter((tap) => !replayed.has(tapKey(tap))),
+    );
   }
   return stored;
 }
