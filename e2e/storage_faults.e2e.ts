@@ -1,4 +1,6 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { mountSmallDisk } from '../test/support/full_disk';
 import {
   databaseIdle,
   expect,
@@ -166,6 +168,41 @@ test.describe('storage faults', () => {
       'storage full for a whole launch',
       'the database could not open; the history showed "加载失败" with "重试", which loaded it once the quota was freed; the tap made meanwhile stored',
     );
+  });
+
+  test('a disk with no byte left across a reload: the taps waiting for room still counted, then stored', async () => {
+    const disk = mountSmallDisk(path.join(profile.dir, 'Default', 'File System'), 16 * 1024 * 1024);
+    test.skip(typeof disk === 'string', typeof disk === 'string' ? disk : '');
+    if (typeof disk === 'string') return;
+    try {
+      await storeTaps(profile, 30, 0);
+      const { page } = await profile.launch(watchTapDatabase);
+      await expect(counters(page)).toHaveText(shownCounts(30));
+      await databaseIdle(page);
+      disk.fill();
+      await tapStage(page, 30);
+      await expect(notSaved(page)).toBeVisible();
+      await expect(counters(page)).toHaveText(shownCounts(60));
+      await page.reload();
+      // Counted again from the database, once it has answered.
+      await databaseIdle(page);
+      await expect(counters(page)).toHaveText(shownCounts(60));
+      await tapStage(page, 1);
+      await databaseIdle(page);
+      await expect(counters(page)).toHaveText(shownCounts(61));
+      disk.free();
+      await expect.poll(() => storedTapCount(page)).toBe(61);
+      await expect(counters(page)).toHaveText(shownCounts(61));
+      await profile.closeBrowser();
+      expect(await storedTapsOffline(profile)).toBe(61);
+      recordOutcome(
+        'a full disk across a reload',
+        '30 taps made with no byte left on the disk, then a reload: 60 counted from the 30 stored and the 30 waiting in the journal, the next tap counted too; all 61 stored once there was room',
+      );
+    } finally {
+      await profile.closeBrowser();
+      disk.unmount();
+    }
   });
 
   test('a file that is no database is kept aside and a new one takes the taps', async () => {

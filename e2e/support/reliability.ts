@@ -32,6 +32,8 @@ export const FAULT_CASES = {
   'storage full for three launches, then room': QUOTA_HELD,
   'storage full for a whole launch': QUOTA_HELD,
   'storage full, then the browser quit': `${QUOTA_HELD}; then ${QUIT}`,
+  'a full disk across a reload':
+    'a persistent profile whose OPFS folder is a small tmpfs filled to its last byte (ENOSPC), then a reload of the page',
   'tokbo.db not a database': FILES_DAMAGED,
   'a damaged page inside tokbo.db': FILES_DAMAGED,
   'a damaged pool header': FILES_DAMAGED,

@@ -6,7 +6,7 @@ import type { DamageReport, ExpectedRows, SqlDatabase, SqlDatabaseFactory } from
 import type { AppPreferenceStore } from '../preference_keys';
 import { openPreferences, readSetting } from '../preference_store';
 import { provider } from '../state';
-import { storeMissingTaps } from './missing_taps';
+import { findMissingTaps, storeMissingTaps } from './missing_taps';
 import { appendToJournal, journalToReplay, readJournal, replayJournal } from './tap_journal';
 import { TapRelay } from './tap_relay';
 import { TapWriter } from './tap_writer';
@@ -76,13 +76,21 @@ async function openAppDatabase(
   );
   // Read once the file is open, right before the writer's next inserts: none of its taps is stored twice.
   const journal = journalToReplay(store, writer.pending());
+  // The journal's taps the file lacks are counted as the writer's until stored, and kept by it if they
+  // cannot be (a full disk): known before any count sent after this is answered.
+  const missing = findMissingTaps(db, journal);
+  const replayed = replayJournal(db, store, journal);
+  missing.then(
+    (taps) => writer.adopt(taps, replayed),
+    () => undefined,
+  );
   const salvaged = salvage
     ? salvageTaps(factory, salvage.from)
         .catch(() => [])
         .then((taps) => storeMissingTaps(db, taps))
         .then(salvage.done)
     : undefined;
-  Promise.all([schema.openTapSchema(db), replayJournal(db, store, journal), salvaged]).catch(failed);
+  Promise.all([schema.openTapSchema(db), replayed, salvaged]).catch(failed);
   return db;
 }
 

@@ -6,6 +6,7 @@ import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { Tap } from '../bean/history';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import { storagePreferenceOpener } from '../platform/preferences/storage_preference_store';
+import { findMissingTaps } from './missing_taps';
 import { openTapDatabase } from './repository';
 import { appendToJournal, JOURNAL_CAP, journalToReplay, readJournal, replayJournal } from './tap_journal';
 
@@ -27,6 +28,11 @@ describe('the journal of taps not yet stored', () => {
     const { db, store } = await open();
     await db.run('insert into tap(day,tap_time) values (20261220, 1), (20261220, 2)');
     appendToJournal(store, [new Tap(20261220, 2), new Tap(20261220, 3), new Tap(20261221, 2)]);
+    // The same day and time: only a tap of both is held.
+    expect(await findMissingTaps(db, readJournal(store))).toEqual([
+      new Tap(20261220, 3),
+      new Tap(20261221, 2),
+    ]);
     expect(await replayJournal(db, store)).toBe(2);
     expect(await rows(db)).toEqual([
       [20261220, 1],

@@ -119,6 +119,40 @@ describe('TapWriter', () => {
     },
   );
 
+  it('counts the taps it adopts as pending until they are stored, and keeps and sends them itself if not', async () => {
+    const { state, db } = flakyDatabase();
+    const writer = new TapWriter(async () => db);
+    const times = () => writer.pending().map((tap) => tap.time);
+    const told: number[][] = [];
+    writer.onWaiting((taps) => told.push(taps.map((tap) => tap.time)));
+    let storedElsewhere: (failure?: Error) => void = () => {};
+    const stored = new Promise<void>((resolve, reject) => {
+      storedElsewhere = (failure) => (failure ? reject(failure) : resolve());
+    });
+    writer.adopt([new Tap(20240315, 1), new Tap(20240315, 3)], stored);
+    void writer.write(new Tap(20240315, 2));
+    expect(times()).toEqual([1, 2, 3]);
+    await flush();
+    storedElsewhere(new Error('database or disk is full'));
+    await flush();
+    // Its own failed insert and the adopted ones wait alike; once there is room the writer stores them.
+    expect(times()).toEqual([1, 2, 3]);
+    expect(told.flat().sort()).toEqual([1, 2, 3]);
+    expect(writer.saving()).toBe('storage-full');
+    state.failing = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(times()).toEqual([]);
+    expect(state.rows.map(([, time]) => time)).toEqual([1, 2, 3]);
+  });
+
+  it('forgets adopted taps once they are stored by the other hand', async () => {
+    const writer = new TapWriter(async () => flakyDatabase().db);
+    writer.adopt([new Tap(20240315, 1)], Promise.resolve());
+    expect(writer.pending()).toHaveLength(1);
+    await flush();
+    expect(writer.pending()).toEqual([]);
+  });
+
   it('keeps taps while the database cannot even be opened', async () => {
     const { state, db } = flakyDatabase();
     state.failing = false;

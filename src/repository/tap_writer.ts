@@ -55,6 +55,21 @@ export class TapWriter {
     return this.send(all);
   }
 
+  /**
+   * Taps that another hand stores (`stored` settles once it has): they count as on their way until then,
+   * and once it fails they are this writer's, kept and sent again like its own.
+   */
+  adopt(taps: readonly Tap[], stored: Promise<unknown>): void {
+    for (const tap of taps) this.inFlight.add(tap);
+    const settled = () => {
+      for (const tap of taps) this.inFlight.delete(tap);
+    };
+    stored.then(settled, (error: unknown) => {
+      settled();
+      this.refused(taps, error);
+    });
+  }
+
   /** Every tap not yet known to be stored: on its way, or kept to be sent again. */
   pending(): Tap[] {
     return [...this.inFlight, ...this.unsaved].sort((a, b) => a.time - b.time);
