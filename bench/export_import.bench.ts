@@ -7,6 +7,7 @@ import { DATABASE_NAME, openTapDatabase, tapStore } from '../src/repository/repo
 import { tapDatabaseFile, tapTableFile } from '../src/repository/tap_export';
 import type { TapFile } from '../src/repository/tap_file';
 import { importTapFile } from '../src/repository/tap_import';
+import { readTableHere } from '../src/repository/tap_table_reader';
 import { betterSqliteFactory } from '../test/support/better_sqlite';
 import { FIXTURE_PREFIX, fillFromFixture, openFixture } from './database_scale.bench';
 import type { Figure } from './figure';
@@ -80,13 +81,42 @@ async function timeExport(page: Page, title: string, dir: string): Promise<{ ms:
   return { ms, file };
 }
 
-/** The file picked to the toast that tells how it went; throws unless the table then holds `expected`. */
-async function timeImport(page: Page, file: string, expected: number): Promise<number> {
+// Given as source text: a compiled function could carry helpers that the page does not have.
+const WATCH_FRAMES = `(() => {
+  const watch = { longest: 0, on: true };
+  window.frameWatch = watch;
+  let last = performance.now();
+  const frame = (now) => {
+    watch.longest = Math.max(watch.longest, now - last);
+    last = now;
+    if (watch.on) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+const STOP_WATCHING =
+  '(() => { const watch = window.frameWatch; if (!watch) return 0; watch.on = false; return watch.longest; })()';
+
+/** Starts timing the page's frames: the longest pause between two of them is kept until asked for. */
+async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(WATCH_FRAMES);
+  return async () => Number(await page.evaluate(STOP_WATCHING));
+}
+
+/**
+ * The file picked to the toast that tells how it went, and the longest pause of the page's frames meanwhile;
+ * throws unless the table then holds `expected`.
+ */
+async function timeImport(
+  page: Page,
+  file: string,
+  expected: number,
+): Promise<{ ms: number; pauseMs: number }> {
   // The toast of an earlier import gone first, so that the one waited for is this import's.
   await page.waitForFunction(() => document.querySelector('.platform-toast') === null);
   const chooser = page.waitForEvent('filechooser');
   await row(page, '导入记录').click();
   const picked = await chooser;
+  const longestPause = await watchFrames(page);
   const start = performance.now();
   await picked.setFiles(file);
   const told = await page.waitForFunction(
@@ -98,10 +128,11 @@ async function timeImport(page: Page, file: string, expected: number): Promise<n
     { timeout: 600_000, polling: 'raf' },
   );
   const ms = performance.now() - start;
+  const pauseMs = await longestPause();
   const stored = await storedTaps(page);
   if (stored !== expected)
     throw new Error(`${await told.jsonValue()}: ${stored} taps stored, not ${expected}`);
-  return ms;
+  return { ms, pauseMs };
 }
 
 /** The browser's side: export from a full profile, import into empty ones. */
@@ -132,9 +163,11 @@ async function browserEngine(appUrl: string, data: TapData, taps: number) {
     return {
       exportMs: database.ms,
       tableMs: csv.ms,
-      importMs: imported,
-      againMs: again,
-      tableImportMs: tableImported,
+      importMs: imported.ms,
+      againMs: again.ms,
+      tableImportMs: tableImported.ms,
+      importPauseMs: imported.pauseMs,
+      tableImportPauseMs: tableImported.pauseMs,
       bytes: fs.statSync(database.file).size,
     };
   } finally {
@@ -150,7 +183,7 @@ async function nativeEngine(data: TapData, taps: number) {
     const databases = betterSqliteFactory(dir);
     const open = async (name: string): Promise<TapFile> => {
       const db = await openTapDatabase(databases, name);
-      return { store: tapStore(async () => db), databases, name };
+      return { store: tapStore(async () => db), databases, name, readTable: readTableHere };
     };
     const timed = async <T>(work: () => Promise<T>): Promise<[number, T]> => {
       const start = performance.now();
@@ -211,5 +244,11 @@ export async function exportImportAtScale(appUrl: string, taps: number): Promise
       browser.tableImportMs,
       native.tableImportMs,
     ),
+    {
+      name: `longest pause of the page's frames while ${stored} are taken in from the table`,
+      value: browser.tableImportPauseMs,
+      reference: { name: 'the same while taken in from the database file', value: browser.importPauseMs },
+      unit: 'ms',
+    },
   ];
 }

@@ -1,11 +1,11 @@
 import type { Tap } from '../bean/history';
 import { fileKind } from '../platform/sqlite/pool_slots';
 import type { ForeignDatabase } from '../platform/sqlite/types';
-import { TapCsvReader } from './tap_csv_reader';
 import type { TapFile } from './tap_file';
 import { checkTapDatabase } from './tap_file_checks';
 import { refusal, TapFileRefused } from './tap_file_refusal';
 import { INCOMING, MERGE_TAPS, TAKEN_AT } from './tap_merge';
+import type { TapTableReader } from './tap_table_reader';
 
 /** Rows of one insert into the table's database; SQLite caps the bound arguments of a statement. */
 const ROWS_PER_INSERT = 2000;
@@ -50,30 +50,14 @@ function inserter(db: ForeignDatabase) {
 }
 
 /**
- * Reads a table of taps into the new database `db`, as its table `tap`, piece by piece as the file is
- * read: the page parses a short piece at a time, and the worker stores them in between taps.
+ * Reads a table of taps into the new database `db`, as its table `tap`, piece by piece as `read` yields
+ * them: the worker stores each piece while the next is read.
  */
-async function readTable(db: ForeignDatabase, file: Blob): Promise<void> {
+async function readTable(db: ForeignDatabase, file: Blob, read: TapTableReader): Promise<void> {
   await db.run('create table tap(day integer not null, tap_time integer not null)');
-  const reader = new TapCsvReader();
   const taps = inserter(db);
-  const pieces = file
-    .stream()
-    .pipeThrough(new TextDecoderStream('utf-8', { fatal: true }))
-    .getReader();
-  try {
-    for (;;) {
-      const piece = await pieces.read().catch(() => {
-        throw new TapFileRefused(refusal.notUtf8());
-      });
-      if (piece.done) break;
-      await taps.add(reader.push(piece.value));
-    }
-    await taps.add(reader.end());
-    await taps.end();
-  } finally {
-    pieces.cancel().catch(() => undefined);
-  }
+  for await (const piece of read(file)) await taps.add(piece);
+  await taps.end();
   // As an exported database has it, for the merge's look-ups.
   await db.run('create index tap_day_time on tap(day, tap_time)');
 }
@@ -92,7 +76,7 @@ export async function importTapFile(target: TapFile, file: File, maxBytes: numbe
   await target.store.connection();
   const incoming = await target.databases.openForeign(kind === 'database' ? file : undefined);
   try {
-    await (kind === 'database' ? checkTapDatabase(incoming) : readTable(incoming, file));
+    await (kind === 'database' ? checkTapDatabase(incoming) : readTable(incoming, file, target.readTable));
     // Told apart from a file whose taps are all in the records already.
     if ((await incoming.value('select exists(select 1 from tap)')) === 0)
       throw new TapFileRefused(refusal.noTaps());

@@ -10,6 +10,7 @@ import type { TapFile } from './tap_file';
 import { TapFileRefused } from './tap_file_refusal';
 import { importTapFile } from './tap_import';
 import { TapRepository } from './tap_repository';
+import type { TapTableReader } from './tap_table_reader';
 
 // What the user's records as files must do on every engine: in Node on better-sqlite3, in Chromium on the
 // wasm build in its worker. Files made by one tap database are taken into another.
@@ -33,13 +34,21 @@ export interface RecordsCase {
   run(subject: RecordsSubject): Promise<void>;
 }
 
-/** The subject on an engine: its files named with `prefix`, so that cases keep apart. */
-export function recordsSubject(databases: SqlDatabaseFactory, prefix = ''): RecordsSubject {
+/**
+ * The subject on an engine, its tables read by `readTable`: its files named with `prefix`, so that cases
+ * keep apart.
+ */
+export function recordsSubject(
+  databases: SqlDatabaseFactory,
+  readTable: TapTableReader,
+  prefix = '',
+): RecordsSubject {
   return {
     async open(name) {
       const db = await openTapDatabase(databases, prefix + name);
       const store = tapStore(async () => db);
-      return { file: { store, databases, name: prefix + name }, repository: new TapRepository(store), db };
+      const file = { store, databases, name: prefix + name, readTable };
+      return { file, repository: new TapRepository(store), db };
     },
     async fileOf(name, script) {
       await databases.open(prefix + name, 1, (db) => db.run(script));

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'vitest';
 import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { recordsSubject, tapRecordsContract } from './tap_records.contract';
+import { readTableHere } from './tap_table_reader';
 
 describe('the tap records as files, on better-sqlite3', () => {
   let dir: string;
@@ -15,7 +16,7 @@ describe('the tap records as files, on better-sqlite3', () => {
   it.each(tapRecordsContract.map((contractCase) => [contractCase.name, contractCase] as const))(
     '%s',
     async (_name, contractCase) => {
-      await contractCase.run(recordsSubject(betterSqliteFactory(dir)));
+      await contractCase.run(recordsSubject(betterSqliteFactory(dir), readTableHere));
     },
   );
 });
