@@ -89,10 +89,10 @@ describe('reliabilityReport', () => {
       { interception: 'answered by page.route', quota: long, quit: 'Browser.close' },
     );
     expect(report.split('\n')).toEqual([
-      '| # | case             | provoked by      |',
-      '| - | ---------------- | ---------------- |',
-      '| 1 | back end stopped | interception     |',
-      '| 2 | disk full        | quota, then quit |',
+      '| #   | case             | provoked by      |',
+      '| --- | ---------------- | ---------------- |',
+      '| 1   | back end stopped | interception     |',
+      '| 2   | disk full        | quota, then quit |',
       '',
       'How the cases are provoked:',
       '',

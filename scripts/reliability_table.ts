@@ -28,7 +28,10 @@ function displayWidth(text: string): number {
 export function markdownTable(header: readonly string[], body: readonly (readonly string[])[]): string {
   const cell = (text: string) => text.replaceAll('|', '\\|').replaceAll('\n', ' ');
   const rows = [header, ...body].map((row) => row.map(cell));
-  const widths = header.map((_, column) => Math.max(...rows.map((row) => displayWidth(row[column] ?? ''))));
+  // The formatter's delimiter cells are at least three dashes wide.
+  const widths = header.map((_, column) =>
+    Math.max(3, ...rows.map((row) => displayWidth(row[column] ?? ''))),
+  );
   const line = (row: readonly string[]) =>
     `| ${row.map((text, column) => text + ' '.repeat((widths[column] ?? 0) - displayWidth(text))).join(' | ')} |`;
   const [head = [], ...rest] = rows;
