@@ -1,5 +1,5 @@
 // The app's layers, bottom to top: a module imports only from its own layer or a lower one, and nothing
-// forms a cycle. README "How the code is laid out" gives the reason for each layer.
+// forms a cycle. docs/layout.md gives the reason for each layer.
 const LAYERS = [
   ['state', '^src/state/'],
   ['platform', '^src/platform/'],

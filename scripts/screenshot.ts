@@ -1,5 +1,6 @@
-// Takes the README's pictures from the real app in Chromium: the main screen, the first start with the
-// consent dialog over it, and the main screen beside the floating window it opened on a computer.
+// Takes the pictures of the README and docs/ from the real app in Chromium: the main screen, the first
+// start with the consent dialog over it, and the main screen beside the floating window it opened on a
+// computer.
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
