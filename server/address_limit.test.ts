@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import type net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestServer } from './test_server';
@@ -24,16 +25,21 @@ async function slowSocket(port: number, from: string): Promise<net.Socket> {
 }
 
 /**
- * `count` slow sockets from one address, each opened again when the server closes it, until `attempts`
- * connections in all have been made or `stop` is called.
+ * `count` slow sockets from the addresses in turn, each opened again when the server closes it, until
+ * `attempts` connections in all have been made or `stop` is called.
  */
-function slowSocketsThatReconnect(port: number, count: number, attempts: number): { stop(): void } {
+function slowSocketsThatReconnect(
+  port: number,
+  count: number,
+  attempts: number,
+  from: readonly string[] = [ATTACKER],
+): { stop(): void } {
   let left = attempts;
   let stopped = false;
   const open = (): void => {
     if (stopped || left === 0) return;
     left--;
-    slowSocket(port, ATTACKER).then(
+    slowSocket(port, from[left % from.length] ?? ATTACKER).then(
       (socket) => socket.once('close', open),
       () => undefined,
     );
@@ -46,7 +52,37 @@ function slowSocketsThatReconnect(port: number, count: number, attempts: number)
   };
 }
 
+/**
+ * Gives loopback the addresses (of the documentation range) for the length of `run`, so that sockets can be
+ * opened from them; a reason instead where the machine does not allow it (root is needed).
+ */
+async function withLoopbackAddresses(
+  addresses: readonly string[],
+  run: () => Promise<void>,
+): Promise<string | undefined> {
+  const added: string[] = [];
+  try {
+    for (const address of addresses) {
+      execFileSync('ip', ['-6', 'addr', 'add', `${address}/128`, 'dev', 'lo', 'nodad'], { stdio: 'pipe' });
+      added.push(address);
+    }
+  } catch (error) {
+    for (const address of added) execFileSync('ip', ['-6', 'addr', 'del', `${address}/128`, 'dev', 'lo']);
+    return `loopback cannot be given IPv6 addresses here (root is needed): ${String(error).split('\n')[0]}`;
+  }
+  try {
+    await run();
+  } finally {
+    for (const address of added) execFileSync('ip', ['-6', 'addr', 'del', `${address}/128`, 'dev', 'lo']);
+  }
+  return undefined;
+}
+
 describe('what one client address may hold', () => {
+  /** The server's open connections. */
+  const connections = (app: TestServer['app']) =>
+    new Promise((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+
   it('slow sockets past the bound are closed, and another address is served meanwhile', async () => {
     const started = await listeningServer({ maxConnections: 40, maxConnectionsPerAddress: PER_ADDRESS });
     server = started.server;
@@ -54,15 +90,38 @@ describe('what one client address may hold', () => {
     const attack = slowSocketsThatReconnect(started.port, 60, 600);
     try {
       // The server holds no more of the attacker's sockets than the bound, however many it opens.
-      await expect
-        .poll(() => new Promise((resolve) => app.server.getConnections((_error, count) => resolve(count))))
-        .toBe(PER_ADDRESS);
+      await expect.poll(() => connections(app)).toBe(PER_ADDRESS);
       for (let request = 0; request < 10; request++) {
         expect(await getFrom(started.port, OTHER, '/tokbo/payment')).toBe('HTTP/1.1 200 OK');
       }
     } finally {
       attack.stop();
     }
+  }, 20_000);
+
+  it('over IPv6, the addresses of one /64 share the bound, and another /64 is served meanwhile', async (context) => {
+    const sameNetwork = ['2001:db8:77::5', '2001:db8:77::6:7'];
+    const otherNetwork = '2001:db8:77:1::5';
+    const skipped = await withLoopbackAddresses([...sameNetwork, otherNetwork], async () => {
+      const started = await listeningServer(
+        { maxConnections: 40, maxConnectionsPerAddress: PER_ADDRESS },
+        undefined,
+        '::',
+      );
+      server = started.server;
+      const app = server.app;
+      const attack = slowSocketsThatReconnect(started.port, 60, 600, sameNetwork);
+      try {
+        await expect.poll(() => connections(app)).toBe(PER_ADDRESS);
+        for (let request = 0; request < 5; request++) {
+          expect(await getFrom(started.port, otherNetwork, '/tokbo/payment')).toBe('HTTP/1.1 200 OK');
+        }
+      } finally {
+        attack.stop();
+        for (const socket of opened.splice(0)) socket.destroy();
+      }
+    });
+    if (skipped) context.skip(skipped);
   }, 20_000);
 
   it('through a trusted proxy, each forwarded client is bounded by its requests in flight', async () => {

@@ -1,21 +1,29 @@
 import net from 'node:net';
 import { startTestServer, type TestServer } from './test_server';
 
-/** A test server listening on loopback, and its port; `prepare` adds to it what only goes in before it listens. */
+/**
+ * A test server listening on loopback (or on `host`), and its port; `prepare` adds to it what only goes in
+ * before it listens.
+ */
 export async function listeningServer(
   settings: Parameters<typeof startTestServer>[0],
   prepare: (server: TestServer) => void = () => undefined,
+  host = '127.0.0.1',
 ): Promise<{ server: TestServer; port: number }> {
   const server = await startTestServer(settings);
   prepare(server);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  await server.app.listen({ host, port: 0 });
   return { server, port: (server.app.server.address() as net.AddressInfo).port };
 }
 
-/** A connected socket; `from` is the client's own address (any of 127.0.0.0/8 is another loopback client). */
+/**
+ * A connected socket; `from` is the client's own address (any of 127.0.0.0/8 is another loopback client; an
+ * IPv6 one connects to ::1).
+ */
 export function connect(port: number, from = '127.0.0.1'): Promise<net.Socket> {
+  const host = net.isIPv6(from) ? '::1' : '127.0.0.1';
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+    const socket = net.connect({ port, host, localAddress: from }, () => resolve(socket));
     socket.once('error', reject);
   });
 }
