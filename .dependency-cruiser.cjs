@@ -78,6 +78,14 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
+      name: 'no-non-package-json',
+      comment:
+        'a package our code imports is declared in package.json, not merely brought in by another package: that one may drop it or change its version at any update',
+      severity: 'error',
+      from: {},
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
+    },
+    {
       name: 'not-to-unresolvable',
       comment: 'a relative import that names no file (packages are checked by the type check)',
       severity: 'error',
@@ -89,10 +97,13 @@ module.exports = {
     // Type-only imports count: a type from a higher layer ties the layers together as much as a value.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.node.json' },
+    // Packages stay in the graph, unfollowed, so that no-non-package-json sees which package an import lands in.
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '^dist', '^public/'] },
+    exclude: { path: ['^dist', '^public/'] },
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.cjs', '.json'],
+      // Packages are resolved through their "exports", as Node and Vite resolve them.
+      exportsFields: ['exports'],
       conditionNames: ['types', 'import', 'require', 'node', 'default'],
     },
   },

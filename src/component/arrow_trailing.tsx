@@ -1,5 +1,5 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { ReactNode } from 'react';
+import { ChevronRightIcon } from './icon/chevron_right_icon';
 import './arrow_trailing.css';
 
 /** A row's trailing: what it shows (if anything), then 8 further the grey chevron of a row that opens more. */
@@ -7,7 +7,7 @@ export function ArrowTrailing({ children }: { children?: ReactNode }) {
   return (
     <span className="arrow-trailing">
       {children}
-      <ChevronRight className="arrow-trailing__chevron" />
+      <ChevronRightIcon className="arrow-trailing__chevron" />
     </span>
   );
 }

@@ -1,10 +1,10 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Fragment, type ReactNode } from 'react';
 import { ALI_PAY, payIdProvider, payIdsProvider, WECHAT_PAY } from '../models/donate_model';
 import { assetUrl } from '../platform/assets/app_assets';
 import { useProviderRef, useWatch } from '../state';
 import { MORE_CONTRAST } from '../theme';
+import { CheckCircleIcon } from './icon/check_circle_icon';
 import './pay_menu.css';
 
 /** How each payment method is shown; a number without an entry gets an empty label and no icon. */
@@ -34,7 +34,7 @@ function MethodRow({ id, chosen }: { id: number; chosen: boolean }) {
     >
       {icon ? <img className="pay-menu__icon" src={icon} alt="" draggable={false} /> : null}
       <span className="pay-menu__label">{method?.label ?? ''}</span>
-      <CheckCircle
+      <CheckCircleIcon
         className="pay-menu__check"
         sx={{
           color: chosen ? 'primary.main' : 'rgba(0, 0, 0, 0.38)',

@@ -1,16 +1,4 @@
-function HeartIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinejoin="round"
-        d="M12 20.2c-.3 0-.6-.1-.8-.3C6.1 15.5 3.2 12.7 3.2 9.1 3.2 6.4 5.3 4.3 8 4.3c1.6 0 3 .8 4 2 1-1.2 2.4-2 4-2 2.7 0 4.8 2.1 4.8 4.8 0 3.6-2.9 6.4-8 10.8-.2.2-.5.3-.8.3z"
-      />
-    </svg>
-  );
-}
+import { HeartPath } from '../component/icon/heart_path';
 
 /** The heart on the app bar that leads to the donate screen. */
 export function DonateHeart({ onDonate }: { onDonate: () => void }) {
@@ -21,7 +9,9 @@ export function DonateHeart({ onDonate }: { onDonate: () => void }) {
       aria-label="捐赠"
       onClick={onDonate}
     >
-      <HeartIcon />
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <HeartPath />
+      </svg>
     </button>
   );
 }

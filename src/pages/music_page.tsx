@@ -1,12 +1,12 @@
-import Check from '@mui/icons-material/Check';
-import NotInterested from '@mui/icons-material/NotInterested';
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { type CSSProperties, Fragment } from 'react';
 import type { Music } from '../bean/music';
 import { useGrowingWindow } from '../component/growing_window';
+import { CheckIcon } from '../component/icon/check_icon';
+import { ForbiddenIcon } from '../component/icon/forbidden_icon';
+import { PauseIcon } from '../component/icon/pause_icon';
+import { PlayIcon } from '../component/icon/play_icon';
 import { PageAppBar } from '../component/page_app_bar';
 import { RotationVinyl } from '../component/rotation_vinyl';
 import { musicsProvider, previewMusicProvider, previewPlayingProvider } from '../models/music_model';
@@ -34,7 +34,7 @@ function Row({ name, selected, onTap }: RowProps) {
       onClick={onTap}
     >
       <span className="music-row__name">{name}</span>
-      {selected ? <Check className="music-row__mark" /> : null}
+      {selected ? <CheckIcon className="music-row__mark" /> : null}
     </ButtonBase>
   );
 }
@@ -76,7 +76,7 @@ function MusicBar() {
       <span className="music-bar__name">{preview === null ? MUTE : preview.name}</span>
       {preview === null ? (
         <span className="music-bar__sign" data-sign="none">
-          <NotInterested fontSize="inherit" />
+          <ForbiddenIcon fontSize="inherit" />
         </span>
       ) : (
         <IconButton
@@ -87,7 +87,7 @@ function MusicBar() {
           aria-label={playing ? '暂停' : '播放'}
           onClick={() => void ref.read(previewMusicProvider.notifier).select(preview)}
         >
-          {playing ? <Pause fontSize="inherit" /> : <PlayArrow fontSize="inherit" />}
+          {playing ? <PauseIcon fontSize="inherit" /> : <PlayIcon fontSize="inherit" />}
         </IconButton>
       )}
     </footer>

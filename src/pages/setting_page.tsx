@@ -1,9 +1,9 @@
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import type { ReactNode } from 'react';
 import { autoModeSummary } from '../bean/auto_mode_text';
 import { ArrowTrailing, ValueArrow } from '../component/arrow_trailing';
 import { AutoModeDialog } from '../component/auto_mode_dialog';
 import { FloatTextDialog } from '../component/float_text_dialog';
+import { HeartIcon } from '../component/icon/heart_icon';
 import { showRouteDialog } from '../component/route_dialog';
 import { SettingForm, SettingFormTile } from '../component/setting';
 import { ROW_RIGHT_INSET, SettingScaffold } from '../component/setting_scaffold';
@@ -145,7 +145,7 @@ function DonateRow() {
   return (
     <SettingFormTile
       title="捐赠"
-      trailing={<FavoriteRounded sx={{ color: '#ff8f00', [MORE_CONTRAST]: { color: '#e65100' } }} />}
+      trailing={<HeartIcon sx={{ color: '#ff8f00', [MORE_CONTRAST]: { color: '#e65100' } }} />}
       onTap={() => void route.navigator.push(createRRAnimRoute(<DonatePage />))}
     />
   );
