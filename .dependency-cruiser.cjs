@@ -16,8 +16,6 @@ const LAYERS = [
 // and platform.
 const LEAVES =
   '^src/(config|debug|global_key|ignore|preference_keys|preference_store|screen_size|tint)\\.ts$';
-// The handle and notifier types of the state container describe each other.
-const HOLDER_TYPES = '^src/state/(types|notifier)\\.ts$';
 // Tests and contract suites sit beside what they test and may reach up to build what they need.
 const TESTS = '\\.(test|contract)\\.tsx?$';
 
@@ -38,16 +36,8 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      from: { pathNot: HOLDER_TYPES },
+      from: {},
       to: { circular: true },
-    },
-    {
-      name: 'no-circular-holder-types',
-      comment:
-        'the holder types and the notifier base name each other in types only, erased from the build: a value import between them would be a real cycle',
-      severity: 'error',
-      from: { path: HOLDER_TYPES },
-      to: { circular: true, dependencyTypesNot: ['type-only'] },
     },
     ...upward,
     {

@@ -26,7 +26,7 @@ const HISTORY_RUNS = 9;
 const COUNT_RUNS = 9;
 /** Where the app's server serves the test pages, so that they share the app's origin and its OPFS. */
 export const FIXTURE_PREFIX = '/bench-fixture/';
-/** The lock of the page that owns the database (src/platform/sqlite/sqlite.worker.ts). */
+/** The lock of the page that owns the database (src/platform/sqlite/lock.ts). */
 const DATABASE_LOCK = 'ponkle-sqlite';
 
 const root = path.resolve(import.meta.dirname, '..');

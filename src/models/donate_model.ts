@@ -21,20 +21,23 @@ const openMethods = fromObject((reply): readonly number[] => {
 });
 
 /** The chosen payment method, or null before the list has come or when it is empty. */
-export const payIdProvider = stateProvider<number | null>(() => null);
+export const payIdProvider = stateProvider<number | null>(() => null, { name: 'payIdProvider' });
 
 /** The methods open on the back end, asked for once per process; the first one becomes the chosen one. */
-export const payIdsProvider = futureProvider(async (ref) => {
-  const ids = await ref.read(httpServiceProvider).get('/payment', {}, openMethods);
-  ref.read(payIdProvider.notifier).state = ids[0] ?? null;
-  return ids;
-});
+export const payIdsProvider = futureProvider(
+  async (ref) => {
+    const ids = await ref.read(httpServiceProvider).get('/payment', {}, openMethods);
+    ref.read(payIdProvider.notifier).state = ids[0] ?? null;
+    return ids;
+  },
+  { name: 'payIdsProvider' },
+);
 
 /** What the toast says where the device has no side that pays. */
 const NO_PAYMENT_TEXT = '此设备暂不支持支付';
 
 /** True from the start of a donation until it is paid, given up or failed: one order at a time. */
-export const donatingProvider = stateProvider(() => false);
+export const donatingProvider = stateProvider(() => false, { name: 'donatingProvider' });
 
 /** The amount to donate in yuan, set by the amount grid; 1 at every launch. */
 export class DonateNotifier extends Notifier<number> {
@@ -94,4 +97,4 @@ export class DonateNotifier extends Notifier<number> {
     return pay(order);
   }
 }
-export const donateProvider = notifierProvider(() => new DonateNotifier());
+export const donateProvider = notifierProvider(() => new DonateNotifier(), { name: 'donateProvider' });

@@ -19,4 +19,6 @@ export class ShowDonateNotifier extends Notifier<boolean> {
     void preferenceStore.setBool('donate-in', true).catch(ignore);
   }
 }
-export const showDonateProvider = notifierProvider(() => new ShowDonateNotifier());
+export const showDonateProvider = notifierProvider(() => new ShowDonateNotifier(), {
+  name: 'showDonateProvider',
+});

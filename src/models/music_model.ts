@@ -60,7 +60,9 @@ export class MusicVolumeNotifier extends PersistedSetting<'music_volume'> {
     this.persist(volume);
   }
 }
-export const musicVolumeProvider = notifierProvider(() => new MusicVolumeNotifier());
+export const musicVolumeProvider = notifierProvider(() => new MusicVolumeNotifier(), {
+  name: 'musicVolumeProvider',
+});
 
 /** The chosen background track, or none, and the player that loops it behind the tapping. */
 export class MusicNotifier extends Notifier<Music | null> {
@@ -141,7 +143,7 @@ export class MusicNotifier extends Notifier<Music | null> {
     if (music) await this.player.stop();
   }
 }
-export const musicProvider = notifierProvider(() => new MusicNotifier());
+export const musicProvider = notifierProvider(() => new MusicNotifier(), { name: 'musicProvider' });
 
 /**
  * The back end's tracks, in the order of its reply; any entry of the wrong shape fails them all. More
@@ -164,10 +166,12 @@ export class MusicsNotifier extends Notifier<readonly Music[]> {
     return chosen ? [chosen] : [];
   }
 }
-export const musicsProvider = notifierProvider(() => new MusicsNotifier());
+export const musicsProvider = notifierProvider(() => new MusicsNotifier(), { name: 'musicsProvider' });
 
 /** Whether the music screen's preview is playing. */
-export const previewPlayingProvider = stateProvider.autoDispose(() => false);
+export const previewPlayingProvider = stateProvider.autoDispose(() => false, {
+  name: 'previewPlayingProvider',
+});
 
 /**
  * The track selected on the music screen, or none, with a player of its own. It starts as the chosen
@@ -257,4 +261,6 @@ export class PreviewMusicNotifier extends Notifier<Music | null> {
     this.choices++;
   }
 }
-export const previewMusicProvider = notifierProvider.autoDispose(() => new PreviewMusicNotifier());
+export const previewMusicProvider = notifierProvider.autoDispose(() => new PreviewMusicNotifier(), {
+  name: 'previewMusicProvider',
+});

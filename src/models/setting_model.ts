@@ -23,7 +23,9 @@ export class TokboVolumeNotifier extends PersistedSetting<'audio_volume'> {
     this.persist(volume);
   }
 }
-export const tokboVolumeProvider = notifierProvider(() => new TokboVolumeNotifier());
+export const tokboVolumeProvider = notifierProvider(() => new TokboVolumeNotifier(), {
+  name: 'tokboVolumeProvider',
+});
 
 /** The knock: one player, restarted from its beginning on every tap, silent at volume 0. */
 export class AudioNotifier extends Notifier<null> {
@@ -57,7 +59,7 @@ export class AudioNotifier extends Notifier<null> {
     }
   }
 }
-export const audioProvider = notifierProvider(() => new AudioNotifier());
+export const audioProvider = notifierProvider(() => new AudioNotifier(), { name: 'audioProvider' });
 
 /** The text that rises on every tap. */
 export class FloatTextNotifier extends PersistedSetting<'float_text'> {
@@ -69,7 +71,9 @@ export class FloatTextNotifier extends PersistedSetting<'float_text'> {
     this.persist(text);
   }
 }
-export const floatTextProvider = notifierProvider(() => new FloatTextNotifier());
+export const floatTextProvider = notifierProvider(() => new FloatTextNotifier(), {
+  name: 'floatTextProvider',
+});
 
 /** The chosen style. A remote one comes back from the store with its picture, size and effect. */
 export class StyleNotifier extends Notifier<TokboStyle> {
@@ -92,7 +96,7 @@ export class StyleNotifier extends Notifier<TokboStyle> {
     void preferenceStore.setString('tokbo_style_effect', style.effect).catch(ignore);
   }
 }
-export const styleProvider = notifierProvider(() => new StyleNotifier());
+export const styleProvider = notifierProvider(() => new StyleNotifier(), { name: 'styleProvider' });
 
 /**
  * The styles of the back end, in the order of its reply; any entry of the wrong shape fails them all. More
@@ -114,7 +118,7 @@ export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
     return TokboStyle.localStyles;
   }
 }
-export const stylesProvider = notifierProvider(() => new StylesNotifier());
+export const stylesProvider = notifierProvider(() => new StylesNotifier(), { name: 'stylesProvider' });
 
 /** Seconds between two taps of the auto mode, within the slider's range. */
 export class AutoIntervalNotifier extends PersistedSetting<'auto_interval'> {
@@ -131,7 +135,9 @@ export class AutoIntervalNotifier extends PersistedSetting<'auto_interval'> {
     this.persist(interval);
   }
 }
-export const autoIntervalProvider = notifierProvider(() => new AutoIntervalNotifier());
+export const autoIntervalProvider = notifierProvider(() => new AutoIntervalNotifier(), {
+  name: 'autoIntervalProvider',
+});
 
 /** Minutes after which a run of the auto mode ends, within the slider's range; 0 runs until stopped. */
 export class AutoDurationNotifier extends PersistedSetting<'auto_duration'> {
@@ -147,7 +153,9 @@ export class AutoDurationNotifier extends PersistedSetting<'auto_duration'> {
     this.persist(duration);
   }
 }
-export const autoDurationProvider = notifierProvider(() => new AutoDurationNotifier());
+export const autoDurationProvider = notifierProvider(() => new AutoDurationNotifier(), {
+  name: 'autoDurationProvider',
+});
 
 /** The auto-mode switch: off at every launch, so that the app never starts tapping by itself. */
-export const autoEnableProvider = stateProvider(() => false);
+export const autoEnableProvider = stateProvider(() => false, { name: 'autoEnableProvider' });

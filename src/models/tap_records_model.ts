@@ -85,4 +85,6 @@ export class TapRecordsNotifier extends Notifier<RecordsTask | undefined> {
     return true;
   }
 }
-export const tapRecordsProvider = notifierProvider(() => new TapRecordsNotifier());
+export const tapRecordsProvider = notifierProvider(() => new TapRecordsNotifier(), {
+  name: 'tapRecordsProvider',
+});

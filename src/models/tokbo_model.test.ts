@@ -8,7 +8,8 @@ import { noDatabase } from '../../test/support/register_memory';
 import { MemoryStorage } from '../platform/preferences/memory_storage';
 import type { SqlDatabaseFactory } from '../platform/sqlite/types';
 import { tapStoreProvider } from '../repository/repository';
-import type { Readable } from '../state';
+import { ProviderContainer, type Readable } from '../state';
+import { tokboProvider, totalCountProvider } from './tokbo_model';
 
 describe('the tap engine', () => {
   let dir: string;
@@ -313,6 +314,28 @@ describe('the tap engine', () => {
         [20261221, 1],
       ]),
     );
+  });
+});
+
+describe('a tap store that cannot be made', () => {
+  it.each<[string, Readable<unknown>, string]>([
+    [
+      'the total',
+      totalCountProvider,
+      'tapStoreProvider, inside storedCountsProvider, inside totalCountProvider',
+    ],
+    ['the tap engine', tokboProvider.notifier, 'tapStoreProvider, inside tokboProvider'],
+  ])('fails %s, its error naming the chain of holders being built', (_case, handle, chain) => {
+    const refused = new Error('no storage');
+    const container = new ProviderContainer({
+      overrides: [
+        tapStoreProvider.overrideWith(() => {
+          throw refused;
+        }),
+      ],
+    });
+    expect(() => container.read(handle)).toThrow(refused);
+    expect(refused.message).toBe(`no storage (while building ${chain})`);
   });
 });
 

@@ -38,7 +38,7 @@ const MAX_FLOATING_KEYS = 15;
 const VIBRATION_MS = 90;
 
 /** Counts one per tap of this launch, from any source; the main screen animates on it. */
-export const countProvider = stateProvider(() => 0);
+export const countProvider = stateProvider(() => 0, { name: 'countProvider' });
 
 type StoredCounts = Awaited<ReturnType<TapRepository['getCounts']>>;
 
@@ -203,7 +203,9 @@ function damageText({ kind, recovered }: TapDamage): string {
       return '敲击记录比上次少了许多，原文件已另存一份';
   }
 }
-export const tapSavingProvider = notifierProvider(() => new TapSavingNotifier());
+export const tapSavingProvider = notifierProvider(() => new TapSavingNotifier(), {
+  name: 'tapSavingProvider',
+});
 
 const wholeCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
@@ -272,7 +274,9 @@ export class TodayCountNotifier extends TapCountNotifier {
     void preferenceStore.setString('last_today', `${this.day}:${count}`).catch(ignore);
   }
 }
-export const todayCountProvider = notifierProvider(() => new TodayCountNotifier());
+export const todayCountProvider = notifierProvider(() => new TodayCountNotifier(), {
+  name: 'todayCountProvider',
+});
 
 /** All taps: `count_total` (from an earlier version of the app) plus every stored tap. */
 export class TotalCountNotifier extends TapCountNotifier {
@@ -293,7 +297,9 @@ export class TotalCountNotifier extends TapCountNotifier {
     void preferenceStore.setInt('last_total', count).catch(ignore);
   }
 }
-export const totalCountProvider = notifierProvider(() => new TotalCountNotifier());
+export const totalCountProvider = notifierProvider(() => new TotalCountNotifier(), {
+  name: 'totalCountProvider',
+});
 
 /** One key per rising text, oldest first, at most MAX_FLOATING_KEYS. */
 export class FloatingKeysNotifier extends Notifier<readonly number[]> {
@@ -310,7 +316,9 @@ export class FloatingKeysNotifier extends Notifier<readonly number[]> {
     this.state = [...kept, key];
   }
 }
-export const floatingKeysProvider = notifierProvider(() => new FloatingKeysNotifier());
+export const floatingKeysProvider = notifierProvider(() => new FloatingKeysNotifier(), {
+  name: 'floatingKeysProvider',
+});
 
 export class VibrateNotifier extends PersistedSetting<'vibrate'> {
   constructor() {
@@ -325,7 +333,7 @@ export class VibrateNotifier extends PersistedSetting<'vibrate'> {
     if (this.state) platform('vibrator').vibrate(VIBRATION_MS);
   }
 }
-export const vibrateProvider = notifierProvider(() => new VibrateNotifier());
+export const vibrateProvider = notifierProvider(() => new VibrateNotifier(), { name: 'vibrateProvider' });
 
 /** The launch counter: k during launch number k until the main screen counts the launch. */
 export class AppCountNotifier extends Notifier<number> {
@@ -338,7 +346,7 @@ export class AppCountNotifier extends Notifier<number> {
     void preferenceStore.setInt('app-in-count', this.state).catch(ignore);
   }
 }
-export const appCountProvider = notifierProvider(() => new AppCountNotifier());
+export const appCountProvider = notifierProvider(() => new AppCountNotifier(), { name: 'appCountProvider' });
 
 /** Fireworks on screen at most. */
 const MAX_EFFECTS = 10;
@@ -379,7 +387,7 @@ export class EffectsNotifier extends Notifier<readonly EffectMeta[]> {
     this.state = [...kept, new EffectMeta(id, { x, y })];
   }
 }
-export const effectsProvider = notifierProvider(() => new EffectsNotifier());
+export const effectsProvider = notifierProvider(() => new EffectsNotifier(), { name: 'effectsProvider' });
 
 /** True once a newer page of the app in this browser has taken the database over. */
 export class OpenElsewhereNotifier extends Notifier<boolean> {
@@ -392,7 +400,9 @@ export class OpenElsewhereNotifier extends Notifier<boolean> {
     return false;
   }
 }
-export const openElsewhereProvider = notifierProvider(() => new OpenElsewhereNotifier());
+export const openElsewhereProvider = notifierProvider(() => new OpenElsewhereNotifier(), {
+  name: 'openElsewhereProvider',
+});
 
 /**
  * The tap: stored, counted, heard and felt, all started at once and none waited for. What it drives is
@@ -441,7 +451,7 @@ export class TokboNotifier extends Notifier<null> {
     parts.vibrate.vibrate();
   }
 }
-export const tokboProvider = notifierProvider(() => new TokboNotifier());
+export const tokboProvider = notifierProvider(() => new TokboNotifier(), { name: 'tokboProvider' });
 
 const MICROSECONDS_PER_MINUTE = 60_000_000;
 
@@ -515,4 +525,4 @@ export class AutoNotifier extends Notifier<boolean> {
     if (this.timer !== undefined) clearInterval(this.timer);
   }
 }
-export const autoProvider = notifierProvider(() => new AutoNotifier());
+export const autoProvider = notifierProvider(() => new AutoNotifier(), { name: 'autoProvider' });

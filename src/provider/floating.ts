@@ -40,8 +40,11 @@ function defaultPosition(size: FloatSize): FloatPoint {
 }
 
 /** Whether this device can show the floating instrument at all: its channel has a native side. */
-export const floatingAvailableProvider = futureProvider((ref) =>
-  ref.read(floatingChannelProvider).isAvailable(),
+export const floatingAvailableProvider = futureProvider(
+  (ref) => ref.read(floatingChannelProvider).isAvailable(),
+  {
+    name: 'floatingAvailableProvider',
+  },
 );
 
 /** Minutes the floating instrument stays shown, within the slider's range; 0 means no limit. */
@@ -59,7 +62,9 @@ export class FloatDurationNotifier extends PersistedSetting<'float-duration'> {
     this.persist(minutes);
   }
 }
-export const floatDurationProvider = notifierProvider(() => new FloatDurationNotifier());
+export const floatDurationProvider = notifierProvider(() => new FloatDurationNotifier(), {
+  name: 'floatDurationProvider',
+});
 
 /** Switched on for the current launch only: every launch then starts switched off. */
 export class FloatOnceNotifier extends PersistedSetting<'float-once'> {
@@ -71,7 +76,9 @@ export class FloatOnceNotifier extends PersistedSetting<'float-once'> {
     this.persist(once);
   }
 }
-export const floatOnceProvider = notifierProvider(() => new FloatOnceNotifier());
+export const floatOnceProvider = notifierProvider(() => new FloatOnceNotifier(), {
+  name: 'floatOnceProvider',
+});
 
 /** A long press closes the floating instrument. */
 export class FloatQuickCloseNotifier extends PersistedSetting<'float-quickClose'> {
@@ -83,7 +90,9 @@ export class FloatQuickCloseNotifier extends PersistedSetting<'float-quickClose'
     this.persist(quickClose);
   }
 }
-export const floatQuickCloseProvider = notifierProvider(() => new FloatQuickCloseNotifier());
+export const floatQuickCloseProvider = notifierProvider(() => new FloatQuickCloseNotifier(), {
+  name: 'floatQuickCloseProvider',
+});
 
 /** The floating instrument's size; each side falls back on its own. */
 export class FloatSizeNotifier extends Notifier<FloatSize> {
@@ -105,7 +114,9 @@ export class FloatSizeNotifier extends Notifier<FloatSize> {
     return DEFAULT_FLOAT_SIZE;
   }
 }
-export const floatSizeProvider = notifierProvider(() => new FloatSizeNotifier());
+export const floatSizeProvider = notifierProvider(() => new FloatSizeNotifier(), {
+  name: 'floatSizeProvider',
+});
 
 /**
  * The floating instrument's top-left corner. Each coordinate falls back on its own to the default for the
@@ -133,7 +144,9 @@ export class FloatPositionNotifier extends Notifier<FloatPoint> {
     return point;
   }
 }
-export const floatPositionProvider = notifierProvider(() => new FloatPositionNotifier());
+export const floatPositionProvider = notifierProvider(() => new FloatPositionNotifier(), {
+  name: 'floatPositionProvider',
+});
 
 /**
  * Whether the floating instrument is switched on. Computed once per launch: with "only this launch" set, a
@@ -180,7 +193,9 @@ export class FloatEnableNotifier extends Notifier<boolean> {
     void preferenceStore.setBool('float-enable', enable).catch(ignore);
   }
 }
-export const floatEnableProvider = notifierProvider(() => new FloatEnableNotifier());
+export const floatEnableProvider = notifierProvider(() => new FloatEnableNotifier(), {
+  name: 'floatEnableProvider',
+});
 
 /** Writes the chosen style's picture into the file: the cached remote picture, a download, or the asset. */
 async function writePicture(style: TokboStyle, path: string): Promise<void> {
@@ -264,7 +279,7 @@ export class FloatingNotifier extends Notifier<null> {
     });
   }
 }
-export const floatingProvider = notifierProvider(() => new FloatingNotifier());
+export const floatingProvider = notifierProvider(() => new FloatingNotifier(), { name: 'floatingProvider' });
 
 /** How the native side shows the floating instrument: the screens tell what a computer's window cannot do. */
 export const floatShowModeProvider = futureProvider(

@@ -47,4 +47,6 @@ export class HistoryNotifier extends Notifier<HistoryPaging> {
       });
   }
 }
-export const historyProvider = notifierProvider.autoDispose(() => new HistoryNotifier());
+export const historyProvider = notifierProvider.autoDispose(() => new HistoryNotifier(), {
+  name: 'historyProvider',
+});

@@ -50,4 +50,4 @@ export class YearNotifier extends Notifier<AsyncValue<YearCalendar>> {
     this.state = AsyncValue.data(yearCalendar(this.today, this.counts));
   }
 }
-export const yearProvider = notifierProvider.autoDispose(() => new YearNotifier());
+export const yearProvider = notifierProvider.autoDispose(() => new YearNotifier(), { name: 'yearProvider' });

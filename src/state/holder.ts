@@ -1,5 +1,14 @@
-import { attach, type Cell, type NotifierBase } from './notifier';
-import { createCore, type Listener, type Override, type Provider, type Reader, type Ref } from './types';
+import {
+  attach,
+  type Cell,
+  type Core,
+  createCore,
+  type Listener,
+  type Override,
+  type Provider,
+  type Reader,
+  type Ref,
+} from './types';
 
 // Method syntax keeps holders of different value types storable side by side in one map.
 interface Subscription<T> {
@@ -21,7 +30,7 @@ function runReporting(action: () => void): void {
 
 /** The live state behind one handle in one container: its value, listeners and disposal. */
 export class Holder<T> implements Cell<T> {
-  readonly core: NotifierBase<T>;
+  readonly core: Core<T>;
   readonly ref: Ref;
   readonly #name: string | undefined;
   readonly #autoDispose: boolean;

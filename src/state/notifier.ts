@@ -1,18 +1,10 @@
 import { AsyncValue } from './async_value';
-import type { Ref } from './types';
+import { attach, type Cell, type Core, type Ref } from './types';
 
-export const attach = Symbol('attach');
 const begin = Symbol('begin');
 
-/** What a notifier sees of the holder its container made for it. */
-export interface Cell<S> {
-  readonly ref: Ref;
-  readonly value: S;
-  set(next: S): void;
-}
-
 /** The object behind every holder. State and ref are usable from build() on, state once build() returns. */
-export abstract class NotifierBase<S> {
+export abstract class NotifierBase<S> implements Core<S> {
   #cell: Cell<S> | undefined;
 
   get state(): S {
@@ -27,7 +19,6 @@ export abstract class NotifierBase<S> {
     return this.#attached().ref;
   }
 
-  /** Binds this notifier to its holder and computes the first value. */
   [attach](cell: Cell<S>): S {
     // A factory that hands out one instance twice would make two holders share (and fight over) it.
     if (this.#cell)

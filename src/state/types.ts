@@ -1,6 +1,5 @@
-import type { NotifierBase } from './notifier';
-
 // Keys the container uses; the app's code only passes handles around.
+export const attach = Symbol('attach');
 export const createCore = Symbol('createCore');
 export const holderOf = Symbol('holderOf');
 export const readCore = Symbol('readCore');
@@ -12,10 +11,24 @@ export interface ListenOptions {
   readonly fireImmediately?: boolean;
 }
 
+/** What a notifier sees of the holder its container made for it. */
+export interface Cell<S> {
+  readonly ref: Ref;
+  readonly value: S;
+  set(next: S): void;
+}
+
+/** The object behind a holder (a NotifierBase), as the container and the handles see it. */
+export interface Core<S> {
+  readonly state: S;
+  /** Binds the core to its holder and computes the first value. */
+  [attach](cell: Cell<S>): S;
+}
+
 /** Something a container can read: a handle's value, or the notifier behind a handle. */
 export interface Readable<T> {
   readonly [holderOf]: Provider<unknown>;
-  [readCore](core: NotifierBase<unknown>): T;
+  [readCore](core: Core<unknown>): T;
 }
 
 /** The last argument of every handle factory. */
@@ -39,16 +52,16 @@ export interface Provider<T> extends Readable<T> {
   readonly autoDispose: boolean;
   readonly name: string | undefined;
   /** Uses the override's factory when given one (the container passes only overrides of this handle). */
-  [createCore](override?: Override): NotifierBase<T>;
-  [readCore](core: NotifierBase<T>): T;
+  [createCore](override?: Override): Core<T>;
+  [readCore](core: Core<T>): T;
 }
 
 /** Reads the notifier (or controller) behind a handle, to call its operations. */
-export interface NotifierHandle<N extends NotifierBase<unknown>> extends Readable<N> {
+export interface NotifierHandle<N extends Core<unknown>> extends Readable<N> {
   [readCore](core: N): N;
 }
 
-export interface NotifierProvider<T, N extends NotifierBase<T>> extends Provider<T> {
+export interface NotifierProvider<T, N extends Core<T>> extends Provider<T> {
   readonly notifier: NotifierHandle<N>;
 }
 

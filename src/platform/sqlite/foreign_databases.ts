@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { sqlite3 } from './engine';
 import { isIdentifier } from './identifier';
+import { rollBack } from './roll_back';
 import { markWithoutWal } from './standalone_file';
 import type { SqlStatement } from './types';
 
@@ -138,3 +140,6 @@ export class ForeignDatabases {
     for (const handle of [...this.held.keys()]) this.close(handle);
   }
 }
+
+/** The worker's foreign databases. */
+export const foreignDatabases = new ForeignDatabases(sqlite3, rollBack);
