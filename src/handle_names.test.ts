@@ -3,7 +3,12 @@ import { holderOf, type Provider } from './state/types';
 
 // Every module of the layers that define handles: the services and the holders.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['./{http,repository,channel,vantle,models,provider}/**/*.ts', '!**/*.test.ts', '!**/*.contract.ts'],
+  [
+    './{http,repository,channel,vantle,models,provider}/**/*.ts',
+    '!**/*.test.ts',
+    '!**/*.contract.ts',
+    '!**/*.worker.ts',
+  ],
   { eager: true },
 );
 

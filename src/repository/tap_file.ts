@@ -16,13 +16,18 @@ export interface TapFile {
   readTable: TapTableReader;
 }
 
+/** How the app reads a table of taps: in a worker of its own, or as a test gives its container. */
+export const tapTableReaderProvider = provider((): TapTableReader => readTableInWorker, {
+  name: 'tapTableReaderProvider',
+});
+
 /** The tap database of the app, or the one a test gives its container. */
 export const tapFileProvider = provider(
   (ref): TapFile => ({
     store: ref.read(tapStoreProvider),
     databases: platform('databases'),
     name: DATABASE_NAME,
-    readTable: readTableInWorker,
+    readTable: ref.read(tapTableReaderProvider),
   }),
   { name: 'tapFileProvider' },
 );

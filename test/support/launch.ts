@@ -9,6 +9,8 @@ import { platform } from '../../src/platform/services';
 import type { SqlDatabaseFactory } from '../../src/platform/sqlite/types';
 import { installPreferenceStore } from '../../src/preference_store';
 import { appTapStore, tapStoreProvider } from '../../src/repository/repository';
+import { tapTableReaderProvider } from '../../src/repository/tap_file';
+import { readTableHere } from '../../src/repository/tap_table_reader';
 import { TokenRepository } from '../../src/repository/token';
 import * as screen from '../../src/screen_size';
 import { type AsyncValue, type Override, type Provider, ProviderContainer } from '../../src/state';
@@ -19,7 +21,7 @@ import { registerMemoryPlatform } from './register_memory';
  * One launch of the app in a Node test, as in a new process: the in-memory platform on the given storage
  * and database factory, the opened preference store, and a new container whose services are this launch's
  * own (a new connection to the tap database, a floating channel made on first use, a back end that
- * refuses every connection); `overrides` replace more. Two launches on the same storage and database files see what the
+ * refuses every connection, tables of taps read in this thread); `overrides` replace more. Two launches on the same storage and database files see what the
  * first one left. Without a database factory, opening one fails.
  */
 export async function launch(
@@ -33,6 +35,8 @@ export async function launch(
   const container = new ProviderContainer({
     overrides: [
       tapStoreProvider.overrideWith(() => appTapStore()),
+      // Node has no web workers: tables are read in the test's own thread.
+      tapTableReaderProvider.overrideWith(() => readTableHere),
       floatingChannelProvider.overrideWith(() => new FloatingChannel()),
       httpServiceProvider.overrideWith(() => new BackEnd(backEnd, () => TokenRepository._internal(backEnd))),
       ...overrides,
