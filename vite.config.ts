@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { preloadFiles } from './scripts/preload_files.ts';
 
 export default defineConfig({
   plugins: [
@@ -43,6 +44,12 @@ export default defineConfig({
         clientsClaim: false,
       },
     }),
+    // The counters wait for the database worker and its engine: the page fetches both with its first
+    // requests, instead of the worker once the app's script has started it and the engine once it runs.
+    preloadFiles([
+      { file: /^assets\/sqlite\.worker-[\w-]+\.js$/, as: 'modulepreload' },
+      { file: /^assets\/sqlite3-[\w-]+\.wasm$/, as: 'fetch' },
+    ]),
     precompress(),
   ],
   worker: { format: 'es' },
