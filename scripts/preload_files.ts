@@ -12,11 +12,12 @@ export interface Preload {
   as: 'modulepreload' | 'fetch';
 }
 
+// At low priority: the styles, the font and the picture that the first frame draws go first.
 function linkTo(href: string, as: Preload['as']): HtmlTagDescriptor {
   const attrs: Record<string, string | boolean> =
     as === 'modulepreload'
-      ? { rel: 'modulepreload', href, crossorigin: true }
-      : { rel: 'preload', href, as: 'fetch', crossorigin: true };
+      ? { rel: 'modulepreload', href, crossorigin: true, fetchpriority: 'low' }
+      : { rel: 'preload', href, as: 'fetch', crossorigin: true, fetchpriority: 'low' };
   return { tag: 'link', attrs, injectTo: 'head' };
 }
 
