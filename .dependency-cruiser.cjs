@@ -15,7 +15,7 @@ const LAYERS = [
 // Leaves hold one small thing each and may be imported from anywhere; they import only each other, state
 // and platform.
 const LEAVES =
-  '^src/(config|debug|global_key|ignore|preference_keys|preference_store|screen_size|tint)\\.ts$';
+  '^src/(config|counters_shown|debug|global_key|ignore|preference_keys|preference_store|screen_size|tint)\\.ts$';
 // Tests and contract suites sit beside what they test and may reach up to build what they need.
 const TESTS = '\\.(test|contract)\\.tsx?$';
 

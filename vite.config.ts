@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { preloadFiles } from './scripts/preload_files.ts';
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,8 @@ export default defineConfig({
       registerType: 'prompt',
       // What a phone needs to install the app on its home screen.
       manifest: {
+        // The one Chrome derives from start_url, so that apps installed before stay the same app.
+        id: '/',
         name: 'Ponkle',
         short_name: '木鱼',
         description: '敲木鱼，积功德',
@@ -22,15 +25,35 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#000000',
         theme_color: '#000000',
+        categories: ['lifestyle', 'entertainment'],
         icons: [
           { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Shown by a phone's install dialog; `npm run screenshot` takes them from the app at a phone's size.
+        screenshots: [
+          {
+            src: 'assets/screenshots/main-narrow.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: '轻敲木鱼，功德随之增长',
+          },
+          {
+            src: 'assets/screenshots/settings-narrow.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: '设置桌面木鱼、祈愿文字、背景音乐与木鱼风格',
+          },
+        ],
       },
       workbox: {
         // The app shell, its scripts, styles, engine and every asset, so that it starts and taps offline.
         globPatterns: ['**/*.{html,js,css,wasm,webp,png,wav,svg,woff2}'],
+        // Only an install dialog shows the screenshots, and it fetches them itself.
+        globIgnores: ['assets/screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the built files carry a hash in their names; the pictures and sounds of public/assets keep
         // theirs across versions, so they are checked by their content.
@@ -43,6 +66,12 @@ export default defineConfig({
         clientsClaim: false,
       },
     }),
+    // The counters wait for the database worker and its engine: the page fetches both with its first
+    // requests, instead of the worker once the app's script has started it and the engine once it runs.
+    preloadFiles([
+      { file: /^assets\/sqlite\.worker-[\w-]+\.js$/, as: 'modulepreload' },
+      { file: /^assets\/sqlite3-[\w-]+\.wasm$/, as: 'fetch' },
+    ]),
     precompress(),
   ],
   worker: { format: 'es' },

@@ -9,6 +9,7 @@ import { coldStart } from './cold_start.bench';
 import { buildFixturePages, databaseAtScale, FIXTURE_PREFIX } from './database_scale.bench';
 import { exportImportAtScale } from './export_import.bench';
 import { type Figure, formatFigure } from './figure';
+import { firstVisit } from './first_visit.bench';
 import { framesWhileTapping } from './frames.bench';
 import { serverUnderLoad } from './server_load.bench';
 import { soak } from './soak.bench';
@@ -28,6 +29,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   const benches: (() => Promise<Figure[]>)[] = [
     () => coldStart(browser, app.url),
+    () => firstVisit(browser, app.url),
     () => tapPath(browser, app.url),
     () => framesWhileTapping(browser, app.url),
     () => bundleSize(),

@@ -1,19 +1,30 @@
 import { expect, test } from './support/fixtures';
 
-interface ManifestIcon {
+interface ManifestImage {
   src: string;
   sizes: string;
   type: string;
+}
+
+interface ManifestIcon extends ManifestImage {
   purpose: string;
 }
 
-test('the page links a manifest a phone can install, with icons of the sizes it names', async ({ page }) => {
+interface ManifestScreenshot extends ManifestImage {
+  form_factor?: string;
+  label?: string;
+}
+
+test('the page links a manifest a phone can install, with pictures of the sizes it names', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('ponkle.confirm_policy', 'b:true'));
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href ?? '', page.url()).href;
   const manifest = (await (await page.request.get(manifestUrl)).json()) as Record<string, unknown>;
   expect(manifest).toMatchObject({
+    id: '/',
     name: 'Ponkle',
     display: 'standalone',
     orientation: 'portrait',
@@ -26,15 +37,28 @@ test('the page links a manifest a phone can install, with icons of the sizes it 
     '512x512 any',
     '512x512 maskable',
   ]);
-  for (const icon of icons) {
+  expect(manifest.categories).toEqual(expect.arrayContaining([expect.any(String)]));
+  // The richer install dialog of Chrome on Android wants screenshots of a phone's form, each labelled.
+  const screenshots = manifest.screenshots as ManifestScreenshot[];
+  expect(screenshots.length).toBeGreaterThan(0);
+  for (const screenshot of screenshots) {
+    expect(screenshot.form_factor).toBe('narrow');
+    expect(screenshot.label).toBeTruthy();
+  }
+  for (const image of [...icons, ...screenshots]) {
     const size = await page.evaluate(async (src) => {
       const picture = new Image();
       picture.src = src;
       await picture.decode();
       return `${picture.naturalWidth}x${picture.naturalHeight}`;
-    }, new URL(icon.src, manifestUrl).href);
-    expect(size).toBe(icon.sizes);
+    }, new URL(image.src, manifestUrl).href);
+    expect(size, image.src).toBe(image.sizes);
   }
+});
+
+test('the page describes the app to a search engine, in Chinese', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /木鱼/);
 });
 
 test('the page is in Chinese and loads with no file missing, its icon included', async ({ page }) => {

@@ -1,9 +1,10 @@
 // Takes the pictures of the README and docs/ from the real app in Chromium: the main screen, the first
 // start with the consent dialog over it, and the main screen beside the floating window it opened on a
-// computer.
+// computer; and the web manifest's screenshots, which a phone's install dialog shows.
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
+import { shootInstallScreenshots } from './install_screenshots';
 import { startBuiltApp } from './local_server';
 
 const docs = path.resolve(import.meta.dirname, '..', 'docs');
@@ -78,7 +79,8 @@ try {
 
   const desk = { viewport: { width: 390 + WINDOW_SIZE + 72, height: 844 + 48 }, deviceScaleFactor: 2 };
   await shootFloatingWindow(app.url, await browser.newPage(phone), await browser.newPage(desk));
-  console.log(`pictures written to ${docs}`);
+  await shootInstallScreenshots(browser, app.url, phone);
+  console.log(`pictures written to ${docs} and public/assets/screenshots`);
 } finally {
   await browser.close();
   await app.close();

@@ -3,9 +3,12 @@ import './index.css';
 import './navigator/navigator.css';
 import './pages/tokbo_page.css';
 import './component/tokbo_image.css';
+import { countersShown } from './counters_shown';
 import { main } from './main';
 
-// The service worker is registered once the app has started, so its module loads after the app's.
+// The service worker is registered once the counters have shown: its copies of every file of the app would
+// share a slow network with the database's engine, which the counters wait for.
 void main(document.getElementById('root') as HTMLElement)
+  .then(() => countersShown)
   .then(() => import('./platform/service_worker'))
   .then((module) => module.registerServiceWorker());

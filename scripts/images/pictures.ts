@@ -60,6 +60,8 @@ export function pictures(): Record<string, Picture> {
     'images/tokbo2.webp': fishPicture(WOOD_FISH, BUILT_IN_FISH_PIXELS),
     'images/wechat_pay.png': payBadge(WECHAT_PAY_BADGE),
     'images/ali_pay.png': payBadge(ALI_PAY_BADGE),
+    // The page's own icon, for a browser's tab: a few kB where the home screen's would cost a slow first visit 30.
+    'icons/icon-48.png': icon(48, false),
     'icons/icon-192.png': icon(192, false),
     'icons/icon-512.png': icon(512, false),
     'icons/maskable-512.png': icon(512, true),

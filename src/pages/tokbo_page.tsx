@@ -12,6 +12,7 @@ import { afterFrame } from '../component/after_frame';
 import { App } from '../component/app_root';
 import { RisingTexts } from '../component/rising_texts';
 import { TokboImage } from '../component/tokbo_image';
+import { countersShown } from '../counters_shown';
 import { debug } from '../debug';
 import { createRRAnimRoute } from '../extension';
 import { showDonateProvider } from '../models/donate_offer';
@@ -37,6 +38,7 @@ import type { LifecycleState } from '../platform/lifecycle/types';
 import { loadOnce } from '../platform/load_once';
 import { platform } from '../platform/services';
 import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef, useWatch } from '../state';
+import { useCountersAnswered } from './counters_answered';
 import { useKeyboardTaps } from './keyboard_taps';
 import './tokbo_page.css';
 
@@ -52,7 +54,8 @@ const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ defa
 const OpenElsewhereNotice = lazy(() =>
   import('./open_elsewhere').then((module) => ({ default: module.OpenElsewhereNotice })),
 );
-// The settings-like screens load once the main screen is idle after its first frame, or when first opened.
+// The settings-like screens load once the main screen is idle after its counters have shown, or when first
+// opened.
 const settingPage = loadOnce(() => import('./setting_page'));
 const historyPage = loadOnce(() => import('./history_page'));
 const donatePage = loadOnce(() => import('./donate_page'));
@@ -60,9 +63,13 @@ const settingScreen = () => settingPage().then(({ SettingPage }) => <SettingPage
 const historyScreen = () => historyPage().then(({ HistoryPage }) => <HistoryPage />);
 const donateScreen = () => donatePage().then(({ DonatePage }) => <DonatePage />);
 
-/** Fetches the screens' code while nothing else is to be done, so that their first opening slides at once. */
+/**
+ * Fetches the screens' code while nothing else is to be done, so that their first opening slides at once: after
+ * the counters, whose engine it would slow on a slow network.
+ */
 function loadScreensWhenIdle(): void {
-  void idle()
+  void countersShown
+    .then(idle)
     .then(() => Promise.all([settingPage(), historyPage(), donatePage()]))
     .catch(debug);
 }
@@ -337,6 +344,7 @@ export function TokboPage() {
   const lifecycle = useRef<LifecycleState>('resumed');
   // Its arguments never change, so it is said once and never on a tap.
   useScreenStyle(STAGE_BLACK, true);
+  useCountersAnswered();
 
   useEffect(
     () =>
