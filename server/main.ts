@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { readConfig } from './config';
+import { stopOnSignals } from './stop_on_signals';
 
 /** The server, or the reason it cannot start (a setting, a data folder), said in one line. */
 async function start(): Promise<FastifyInstance> {
@@ -20,8 +21,5 @@ async function start(): Promise<FastifyInstance> {
 }
 
 const app = await start();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+// Closing Fastify answers the requests in flight, then closes the database.
+stopOnSignals(() => app.close());
