@@ -1,59 +1,45 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type NpmScript, refusesConnections, startNpmScript } from '../test/support/npm_script';
 
-const root = path.resolve(import.meta.dirname, '..');
-
-interface NpmRun {
-  npm: ChildProcess;
+interface ServerRun extends NpmScript {
   port: number;
   dataDir: string;
-  exited: Promise<number | null>;
 }
 
-const runs: NpmRun[] = [];
+const runs: ServerRun[] = [];
 afterEach(() => {
   for (const run of runs.splice(0)) {
-    // Whatever is left of the group, such as a server that outlived npm.
-    try {
-      process.kill(-(run.npm.pid ?? 0), 'SIGKILL');
-    } catch {
-      // Nothing is left.
-    }
+    // Whatever is left, such as a server that outlived npm.
+    run.kill();
     fs.rmSync(path.dirname(run.dataDir), { recursive: true, force: true });
   }
 });
 
-/**
- * `npm run <script>` as a process manager or a terminal runs it: in a process group of its own (so that
- * the test can signal the group as a terminal's Ctrl-C does), on a free port and a fresh data folder.
- */
-async function npmRun(script: string, env: Record<string, string> = {}): Promise<NpmRun> {
+/** `npm run <script>` on a free port and a fresh data folder, once the server listens. */
+async function npmRun(script: string, env: Record<string, string> = {}): Promise<ServerRun> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-stop-'));
   const dataDir = path.join(folder, 'data');
-  const npm = spawn('npm', ['run', '--silent', script], {
-    cwd: root,
-    detached: true,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const settings = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, PAYMENT_SIGNING_KEY: 'a-key', ...env };
+  const started = await startNpmScript(
+    script,
+    [],
+    settings,
+    /reference server at http:\/\/127\.0\.0\.1:(\d+)\//,
+  ).catch((error: unknown) => {
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw error;
   });
-  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-  const port = await new Promise<number>((resolve, reject) => {
-    let printed = '';
-    npm.stdout?.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const address = /reference server at http:\/\/127\.0\.0\.1:(\d+)\//.exec(printed);
-      if (address) resolve(Number(address[1]));
-    });
-    npm.once('exit', (code) => reject(new Error(`npm run ${script} ended (${code}) first: ${printed}`)));
-  });
-  const run = { npm, port, dataDir, exited };
+  const run = { ...started, port: Number(started.ready[1]), dataDir };
   runs.push(run);
   return run;
 }
+
+const portClosed = (port: number) =>
+  expect.poll(() => refusesConnections(port), { timeout: 30_000, interval: 50 }).toBe(true);
 
 /** The processes below `pid`, from /proc. */
 function descendants(pid: number): number[] {
@@ -80,22 +66,6 @@ const alive = (pid: number): boolean => {
     return false;
   }
 };
-
-/** Resolves once connecting to the port is refused: the server listens no more. */
-async function portClosed(port: number): Promise<void> {
-  for (;;) {
-    const refused = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(false);
-      });
-      socket.once('error', () => resolve(true));
-    });
-    if (refused) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /**
  * A request in flight: a slow client's, whose body is yet to come. The server has it in hand once it
@@ -129,13 +99,13 @@ async function requestInFlight(port: number) {
   };
 }
 
-type Stop = (npm: ChildProcess) => void;
+type Stop = (npmPid: number) => void;
 const toNpm =
   (signal: NodeJS.Signals): Stop =>
-  (npm) =>
-    process.kill(npm.pid ?? 0, signal);
+  (npmPid) =>
+    process.kill(npmPid, signal);
 // A terminal's Ctrl-C signals the whole foreground group: npm, which forwards it, and the server.
-const ctrlC: Stop = (npm) => process.kill(-(npm.pid ?? 0), 'SIGINT');
+const ctrlC: Stop = (npmPid) => process.kill(-npmPid, 'SIGINT');
 
 describe.sequential('stopping the server that npm runs', () => {
   it.each([
@@ -146,12 +116,12 @@ describe.sequential('stopping the server that npm runs', () => {
   ])(
     '%s, given %s, answers the request in flight, closes the database and leaves no process',
     async (_command, _signal, script, stop) => {
-      const run = await npmRun(script, { PAYMENT_SIGNING_KEY: 'a-key' });
-      const processes = descendants(run.npm.pid ?? 0);
+      const run = await npmRun(script);
+      const processes = descendants(run.pid);
       expect(processes.length).toBeGreaterThan(0);
       const request = await requestInFlight(run.port);
 
-      stop(run.npm);
+      stop(run.pid);
       await portClosed(run.port);
       expect(await request.finish()).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 4\d\d /);
 
@@ -165,11 +135,11 @@ describe.sequential('stopping the server that npm runs', () => {
 
   it('ends at once on a further signal while a request is still in flight', async () => {
     // The request would have ten minutes to arrive.
-    const run = await npmRun('serve', { PAYMENT_SIGNING_KEY: 'a-key', REQUEST_TIMEOUT_S: '600' });
-    const processes = descendants(run.npm.pid ?? 0);
+    const run = await npmRun('serve', { REQUEST_TIMEOUT_S: '600' });
+    const processes = descendants(run.pid);
     const request = await requestInFlight(run.port);
 
-    process.kill(run.npm.pid ?? 0, 'SIGTERM');
+    process.kill(run.pid, 'SIGTERM');
     await portClosed(run.port);
     expect(processes.filter(alive)).toEqual(processes);
     // A repeat right after the first is taken as the same one (a Ctrl-C reaches the server twice under
@@ -179,7 +149,7 @@ describe.sequential('stopping the server that npm runs', () => {
       code = exitCode;
     });
     while (code === undefined) {
-      process.kill(run.npm.pid ?? 0, 'SIGTERM');
+      if (alive(run.pid)) process.kill(run.pid, 'SIGTERM');
       await Promise.race([run.exited, new Promise((resolve) => setTimeout(resolve, 200))]);
     }
 
