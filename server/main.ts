@@ -6,9 +6,10 @@ import { stopOnSignals } from './stop_on_signals';
 /** The server, or the reason it cannot start (a setting, a data folder), said in one line. */
 async function start(): Promise<FastifyInstance> {
   try {
-    const { config, defaults } = readConfig();
+    const { config, defaults, payments } = readConfig();
     const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
     for (const line of defaults) console.log(`default in use: ${line}`);
+    if (payments) console.log(payments);
     const listened = await app.listen({ host: config.host, port: config.port });
     // Fastify names the scheme of the servers it makes itself; this one is made by the app.
     const address = config.tlsCertFile ? listened.replace(/^http:/, 'https:') : listened;
