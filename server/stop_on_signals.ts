@@ -19,7 +19,7 @@ export function stopOnSignals(stop: () => Promise<void>): void {
     if (firstAt === undefined) {
       firstAt = now;
       console.log(
-        `${signal}: stopping once the requests in flight are answered (another signal stops at once)`,
+        `${signal}: stopping once the requests in flight are answered (signal again to stop at once)`,
       );
       stop().then(
         () => process.exit(0),
