@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { devBackEnd } from './scripts/dev_back_end.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFiles } from './scripts/preload_files.ts';
 
@@ -73,8 +74,13 @@ export default defineConfig({
       { file: /^assets\/sqlite3-[\w-]+\.wasm$/, as: 'fetch' },
     ]),
     precompress(),
+    devBackEnd(),
   ],
   worker: { format: 'es' },
+  // The SQLite engine is found only in its worker, after the first page has loaded its other modules:
+  // optimized then, it would make Vite re-optimize and reload the page. Left as it ships, it also finds
+  // its .wasm beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The manifest tells the benchmarks which chunks the main screen loads.
   build: { target: 'es2022', sourcemap: true, manifest: true },
 });

@@ -243,16 +243,65 @@ describe('readConfig', () => {
     expect(() => readConfig({ [name]: value })).toThrow(new RegExp(name));
   });
 
+  // Outside the sandbox the payments are said in one line of their own, not among the defaults.
+  const bothOpen = (chosen: string) =>
+    `payments outside the sandbox: WeChat Pay, Alipay open (${chosen}), orders signed with PAYMENT_SIGNING_KEY; none simulated (PAYMENT_SANDBOX=true simulates them)`;
   it.each([
-    ['the key, outside the sandbox', { PAYMENT_SIGNING_KEY: 'k1' }, false, 'k1', ['PAYMENT_SANDBOX=false']],
-    ['the key, in the sandbox', { PAYMENT_SIGNING_KEY: 'k1', PAYMENT_SANDBOX: 'true' }, true, 'k1', []],
-    ['no key, outside the sandbox', { PAYMENT_SANDBOX: 'false' }, false, undefined, []],
-    ['nothing', {}, false, undefined, ['PAYMENT_SANDBOX=false']],
-  ])('reads the payments given %s', (_case, env, sandbox, key, named) => {
-    const { config, defaults } = readConfig(env);
+    [
+      'the key, outside the sandbox',
+      { PAYMENT_SIGNING_KEY: 'k1' },
+      false,
+      'k1',
+      [],
+      bothOpen('PAYMENT_METHODS unset: 2,1'),
+    ],
+    [
+      'the key and Alipay, outside the sandbox',
+      { PAYMENT_SIGNING_KEY: 'k1', PAYMENT_METHODS: '1' },
+      false,
+      'k1',
+      [],
+      'payments outside the sandbox: Alipay open (PAYMENT_METHODS: 1), orders signed with PAYMENT_SIGNING_KEY; none simulated (PAYMENT_SANDBOX=true simulates them)',
+    ],
+    [
+      'no method, outside the sandbox',
+      { PAYMENT_SIGNING_KEY: 'k1', PAYMENT_METHODS: 'none' },
+      false,
+      'k1',
+      [],
+      'payments outside the sandbox: none open (PAYMENT_METHODS: none)',
+    ],
+    [
+      'the key, in the sandbox',
+      { PAYMENT_SIGNING_KEY: 'k1', PAYMENT_SANDBOX: 'true' },
+      true,
+      'k1',
+      ['PAYMENT_METHODS=2,1'],
+      undefined,
+    ],
+    [
+      'no key, in the sandbox',
+      { PAYMENT_SANDBOX: 'true' },
+      true,
+      expect.any(String),
+      ['PAYMENT_METHODS=2,1', 'PAYMENT_SIGNING_KEY unset: development key (sandbox)'],
+      undefined,
+    ],
+    [
+      'no key, outside the sandbox',
+      { PAYMENT_SANDBOX: 'false' },
+      false,
+      undefined,
+      [],
+      bothOpen('PAYMENT_METHODS unset: 2,1'),
+    ],
+    ['nothing', {}, false, undefined, [], bothOpen('PAYMENT_METHODS unset: 2,1')],
+  ])('reads the payments given %s', (_case, env, sandbox, key, named, line) => {
+    const { config, defaults, payments } = readConfig(env);
     expect(config.paymentSandbox).toBe(sandbox);
-    expect(config.paymentSigningKey).toBe(key);
-    expect(defaults.filter((line) => /^PAYMENT_S(ANDBOX|IGNING_KEY)/.test(line))).toEqual(named);
+    expect(config.paymentSigningKey).toEqual(key);
+    expect(defaults.filter((entry) => entry.startsWith('PAYMENT_'))).toEqual(named);
+    expect(payments).toBe(line);
   });
 
   it('takes a development key in the sandbox when none is set, and names, never shows, it', () => {

@@ -31,7 +31,8 @@ export async function buildServer(
   const signingKey = config.paymentSigningKey;
   if (signingKey === undefined) {
     throw new Error(
-      'PAYMENT_SIGNING_KEY is unset: outside the sandbox (PAYMENT_SANDBOX=true) the orders need a key of their own',
+      'PAYMENT_SIGNING_KEY is unset: outside the sandbox the payment orders are signed with a key of your own; ' +
+        'set one, or PAYMENT_SANDBOX=true for simulated payments',
     );
   }
   const https =

@@ -113,8 +113,32 @@ function signingKey(env: Env, sandbox: boolean, defaults: string[]): string | un
   return 'ponkle-development-signing-key';
 }
 
-/** Reads the settings from the environment; returns the names of those left at their development default. */
-export function readConfig(env: Env = process.env): { config: ServerConfig; defaults: string[] } {
+const defaultMethods = '2,1';
+const METHOD_NAMES: Record<PaymentMethod, string> = { 1: 'Alipay', 2: 'WeChat Pay' };
+
+/**
+ * The one line that says, at start, how a server outside the sandbox takes payments: which methods are
+ * open (and whether PAYMENT_METHODS chose them), signed with the operator's key, no sheet simulated.
+ */
+function paymentsOutsideSandbox(methods: readonly PaymentMethod[], methodsUnset: boolean): string {
+  const chosen = `PAYMENT_METHODS${methodsUnset ? ' unset' : ''}: ${methods.join(',') || 'none'}`;
+  if (methods.length === 0) return `payments outside the sandbox: none open (${chosen})`;
+  const names = methods.map((method) => METHOD_NAMES[method]).join(', ');
+  return (
+    `payments outside the sandbox: ${names} open (${chosen}), orders signed with PAYMENT_SIGNING_KEY; ` +
+    'none simulated (PAYMENT_SANDBOX=true simulates them)'
+  );
+}
+
+/**
+ * Reads the settings from the environment; returns the names of those left at their development default
+ * and, outside the sandbox, the line that says how payments are taken.
+ */
+export function readConfig(env: Env = process.env): {
+  config: ServerConfig;
+  defaults: string[];
+  payments?: string;
+} {
   const defaults: string[] = [];
   const take = (name: string, fallback: string): string => {
     const value = env[name]?.trim();
@@ -131,13 +155,22 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     }
     return value;
   };
-  const flag = (name: string): boolean => {
-    const value = take(name, 'false');
+  const given = (name: string): boolean | undefined => {
+    const value = env[name]?.trim();
+    if (!value) return undefined;
     if (value !== 'true' && value !== 'false') throw new Error(`${name} is neither true nor false: ${value}`);
     return value === 'true';
   };
+  const flag = (name: string): boolean => {
+    const value = given(name);
+    if (value === undefined) defaults.push(`${name}=false`);
+    return value ?? false;
+  };
   const perMinute = (name: string): number => whole(name, '10', 1);
-  const paymentSandbox = flag('PAYMENT_SANDBOX');
+  // Outside the sandbox the payments have a line of their own (see paymentsOutsideSandbox).
+  const paymentSandbox = given('PAYMENT_SANDBOX') ?? false;
+  const methodsSetting = env.PAYMENT_METHODS?.trim();
+  if (!methodsSetting && paymentSandbox) defaults.push(`PAYMENT_METHODS=${defaultMethods}`);
   const config: ServerConfig = {
     host: take('HOST', '127.0.0.1'),
     port,
@@ -145,7 +178,7 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
     appDir: path.resolve(take('APP_DIR', path.join(root, 'dist'))),
     accessTokenTtlS: whole('ACCESS_TOKEN_TTL_S', '3600', 1),
     refreshGraceS: whole('REFRESH_GRACE_S', '30', 0),
-    paymentMethods: parsePaymentMethods(take('PAYMENT_METHODS', '2,1')),
+    paymentMethods: parsePaymentMethods(methodsSetting || defaultMethods),
     paymentSandbox,
     retentionDays: whole('RETENTION_DAYS', '30', 1),
     otherOrigins: parseOrigins('OTHER_ORIGINS', env.OTHER_ORIGINS ?? ''),
@@ -173,5 +206,8 @@ export function readConfig(env: Env = process.env): { config: ServerConfig; defa
   } else {
     defaults.push('TLS_CERT_FILE/TLS_KEY_FILE unset: plain HTTP');
   }
-  return { config, defaults };
+  const payments = paymentSandbox
+    ? undefined
+    : paymentsOutsideSandbox(config.paymentMethods, !methodsSetting);
+  return { config, defaults, ...(payments ? { payments } : {}) };
 }

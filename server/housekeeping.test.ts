@@ -39,8 +39,10 @@ describe('a server outside the sandbox without PAYMENT_SIGNING_KEY', () => {
     const run = await runMain(bare(path.join(tempFolder(), 'data')));
     expect(run.code).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
-      expect.stringMatching(/^The server cannot start: PAYMENT_SIGNING_KEY is unset: /),
+      'The server cannot start: PAYMENT_SIGNING_KEY is unset: outside the sandbox the payment orders are ' +
+        'signed with a key of your own; set one, or PAYMENT_SANDBOX=true for simulated payments',
     ]);
+    expect(run.stdout).toBe('');
   }, 20_000);
 
   it('starts in the sandbox as `npm start` runs it, naming the development key but never showing it', async () => {
@@ -52,6 +54,35 @@ describe('a server outside the sandbox without PAYMENT_SIGNING_KEY', () => {
     const developmentKey = readConfig({ PAYMENT_SANDBOX: 'true' }).config.paymentSigningKey ?? 'none';
     expect(run.stdout + run.stderr).not.toContain(developmentKey);
   }, 20_000);
+});
+
+describe('a server outside the sandbox with its key', () => {
+  it.each([
+    [
+      'and nothing else of its payments',
+      {},
+      'payments outside the sandbox: WeChat Pay, Alipay open (PAYMENT_METHODS unset: 2,1), orders signed with PAYMENT_SIGNING_KEY; none simulated (PAYMENT_SANDBOX=true simulates them)',
+    ],
+    [
+      'and no method open',
+      { PAYMENT_METHODS: 'none' },
+      'payments outside the sandbox: none open (PAYMENT_METHODS: none)',
+    ],
+  ])(
+    'starts %s, saying how it takes payments in one line',
+    async (_case, env, line) => {
+      const run = await runMain({
+        ...bare(path.join(tempFolder(), 'data')),
+        PAYMENT_SIGNING_KEY: 'a-key',
+        ...env,
+      });
+      expect(run.stdout).toContain('Ponkle reference server at http://127.0.0.1:');
+      const lines = run.stdout.split('\n').filter((entry) => /payment/i.test(entry));
+      expect(lines).toEqual([line]);
+      expect(run.stderr).toBe('');
+    },
+    20_000,
+  );
 });
 
 describe('orders and spent refresh tokens', () => {

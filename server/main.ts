@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { readConfig } from './config';
+import { stopOnSignals } from './stop_on_signals';
 
 /** The server, or the reason it cannot start (a setting, a data folder), said in one line. */
 async function start(): Promise<FastifyInstance> {
   try {
-    const { config, defaults } = readConfig();
+    const { config, defaults, payments } = readConfig();
     const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
     for (const line of defaults) console.log(`default in use: ${line}`);
+    if (payments) console.log(payments);
     const listened = await app.listen({ host: config.host, port: config.port });
     // Fastify names the scheme of the servers it makes itself; this one is made by the app.
     const address = config.tlsCertFile ? listened.replace(/^http:/, 'https:') : listened;
@@ -20,8 +22,5 @@ async function start(): Promise<FastifyInstance> {
 }
 
 const app = await start();
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+// Closing Fastify answers the requests in flight, then closes the database.
+stopOnSignals(() => app.close());
