@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitPerAddress } from './address_limit';
 import { smallBodyLimitBytes } from './api/body';
-import { publicBase } from './api/public_base';
+import { publicBase, publicBaseVaries } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
 import { SandboxPayments } from './payments/sandbox';
@@ -81,6 +81,11 @@ export async function buildServer(
     corsOrigins: config.corsOrigins,
     rateLimits: config.rateLimits,
     base: publicBase(config, https !== null),
+    catalogue: {
+      maxAgeS: config.catalogueMaxAgeS,
+      staleS: config.catalogueStaleS,
+      vary: publicBaseVaries(config),
+    },
     sandbox: config.paymentSandbox,
     payment: {
       tokens,

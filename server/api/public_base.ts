@@ -33,3 +33,13 @@ export function publicBase(
     return forwarded && request.host === forwarded ? `${request.protocol}://${forwarded}` : own(request);
   };
 }
+
+/**
+ * The request headers the public base is read from, for a cache's Vary: none for the configured address;
+ * the forwarded host and scheme behind a trusted proxy; else the Host by which the client named the
+ * address it reached.
+ */
+export function publicBaseVaries(config: Pick<ServerConfig, 'publicBaseUrl' | 'trustProxy'>): string[] {
+  if (config.publicBaseUrl) return [];
+  return config.trustProxy === false ? ['Host'] : ['Host', 'X-Forwarded-Host', 'X-Forwarded-Proto'];
+}

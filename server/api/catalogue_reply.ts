@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireValidAccess } from '../auth';
+import type { TokenStore } from '../store/tokens';
+import { entityTag, noneMatchNames } from './entity_tag';
+
+/** How caches may keep the catalogue's replies. */
+export interface CatalogueCaching {
+  maxAgeS: number;
+  /** How long past its age a cache may still answer with its copy while it asks again. */
+  staleS: number;
+  /** The request headers the reply's addresses are taken from, sent as Vary. */
+  vary: readonly string[];
+}
+
+/** Adds `names` to the reply's Vary, keeping what is there already (CORS's Origin). */
+function addVary(reply: FastifyReply, names: readonly string[]): void {
+  if (names.length === 0) return;
+  const present = reply.getHeader('vary');
+  const listed =
+    present === undefined
+      ? []
+      : String(present)
+          .split(',')
+          .map((name) => name.trim());
+  const known = new Set(listed.map((name) => name.toLowerCase()));
+  reply.header('vary', [...listed, ...names.filter((name) => !known.has(name.toLowerCase()))].join(', '));
+}
+
+/**
+ * GET `path`: a catalogue as JSON, with a strong ETag of the bytes sent and a Cache-Control a shared cache
+ * may honour; a request whose If-None-Match names that tag gets 304 without a body. The list is the same
+ * for every caller (an anonymous one too), so it is `public` and does not vary by Authorization: a token
+ * only decides whether the caller is refused, and a refusal carries none of these headers. The API never
+ * compresses its replies, so the identity bytes are the only representation and the tag holds for it.
+ */
+export function catalogueRoute(
+  api: FastifyInstance,
+  path: string,
+  tokens: TokenStore,
+  caching: CatalogueCaching,
+  list: (request: FastifyRequest) => unknown,
+): void {
+  const cacheControl = `public, max-age=${caching.maxAgeS}, stale-while-revalidate=${caching.staleS}`;
+  api.get(path, { onRequest: requireValidAccess(tokens) }, async (request, reply) => {
+    const body = JSON.stringify(list(request));
+    const tag = entityTag(body);
+    reply.header('etag', tag).header('cache-control', cacheControl);
+    addVary(reply, caching.vary);
+    if (noneMatchNames(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+}
