@@ -9,12 +9,14 @@ import { smallBodyLimitBytes } from './api/body';
 import { publicBase, publicBaseVaries } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
+import { healthRoutes } from './health';
 import { SandboxPayments } from './payments/sandbox';
 import { boundPipelining } from './pipelining';
 import { addSecurityHeaders } from './security_headers';
 import { openDatabase } from './store/database';
 import { OrderStore } from './store/orders';
 import { keepPruned } from './store/pruning';
+import { storeReady } from './store/ready';
 import { TokenStore } from './store/tokens';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
@@ -74,6 +76,7 @@ export async function buildServer(
     stopPruning();
     db.close();
   });
+  healthRoutes(app, () => storeReady(db));
   const tokens = new TokenStore(db, config.accessTokenTtlS, now, config.refreshGraceS);
   await app.register(apiRoutes, {
     prefix: '/tokbo',
