@@ -68,7 +68,18 @@ describe.each(ROUTES)('GET %s over HTTP', (route) => {
     expect(reply.headers.get('etag')).not.toBe(oldTag);
   });
 
-  it.each([
+  it('tags the addresses of each forwarded host apart, one server answering both', async () => {
+    const get = await serve({ trustProxy: true });
+    const forwarded = (host: string) => get({ 'x-forwarded-host': host, 'x-forwarded-proto': 'https' });
+    const one = await forwarded('one.example');
+    const oneTag = one.headers.get('etag') ?? '';
+    expect(await one.text()).toContain('https://one.example/tokbo/media/');
+    const two = await (await get({ 'x-forwarded-host': 'two.example', 'if-none-match': oneTag })).text();
+    expect(two).toContain('//two.example/tokbo/media/');
+    expect((await forwarded('one.example')).headers.get('etag')).toBe(oneTag);
+  });
+
+  it.each<[string, Partial<ServerConfig>, string[]]>([
     ['a configured public address', { publicBaseUrl: 'https://p.example' }, []],
     ['addresses from the host it was reached at', {}, ['host']],
     [
@@ -81,11 +92,11 @@ describe.each(ROUTES)('GET %s over HTTP', (route) => {
       { corsOrigins: ['https://app.example'], publicBaseUrl: 'https://p.example' },
       ['origin'],
     ],
-  ] as const)('varies by the headers its body is made from, with %s', async (_case, settings, vary) => {
+  ])('varies by the headers its body is made from, with %s', async (_case, settings, vary) => {
     const get = await serve(settings);
     const reply = await get({ origin: 'https://app.example' });
     const listed = reply.headers.get('vary')?.toLowerCase().split(/,\s*/) ?? [];
-    expect(listed.sort()).toEqual([...vary].sort());
+    expect(listed.sort()).toEqual(vary.sort());
   });
 
   it('refuses an unknown token with 401 and nothing a cache could keep, even when the tag matches', async () => {

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireValidAccess } from '../auth';
 import type { TokenStore } from '../store/tokens';
 import { entityTag, noneMatchNames } from './entity_tag';
+import type { PublicBase } from './public_base';
 
 /** How caches may keep the catalogue's replies. */
 export interface CatalogueCaching {
@@ -26,6 +27,32 @@ function addVary(reply: FastifyReply, names: readonly string[]): void {
   reply.header('vary', [...listed, ...names.filter((name) => !known.has(name.toLowerCase()))].join(', '));
 }
 
+/** The most public addresses whose replies are kept at once; past it the kept ones are dropped. */
+const KEPT_BASES = 8;
+
+/** A reply's bytes and their tag. */
+interface Tagged {
+  body: string;
+  tag: string;
+}
+
+/**
+ * The catalogue's reply for each public address, made once: the entries are fixed while the server runs
+ * and differ only by the address they start with.
+ */
+function taggedByBase(entries: (base: string) => unknown): (base: string) => Tagged {
+  const kept = new Map<string, Tagged>();
+  return (base) => {
+    const known = kept.get(base);
+    if (known) return known;
+    const body = JSON.stringify(entries(base));
+    const tagged = { body, tag: entityTag(body) };
+    if (kept.size >= KEPT_BASES) kept.clear();
+    kept.set(base, tagged);
+    return tagged;
+  };
+}
+
 /**
  * GET `path`: a catalogue as JSON, with a strong ETag of the bytes sent and a Cache-Control a shared cache
  * may honour; a request whose If-None-Match names that tag gets 304 without a body. The list is the same
@@ -38,15 +65,16 @@ export function catalogueRoute(
   path: string,
   tokens: TokenStore,
   caching: CatalogueCaching,
-  list: (request: FastifyRequest) => unknown,
+  base: PublicBase,
+  entries: (base: string) => unknown,
 ): void {
+  const taggedReply = taggedByBase(entries);
   const cacheControl = `public, max-age=${caching.maxAgeS}, stale-while-revalidate=${caching.staleS}`;
-  api.get(path, { onRequest: requireValidAccess(tokens) }, async (request, reply) => {
-    const body = JSON.stringify(list(request));
-    const tag = entityTag(body);
-    reply.header('etag', tag).header('cache-control', cacheControl);
-    addVary(reply, caching.vary);
-    if (noneMatchNames(request.headers['if-none-match'], tag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(body);
+  api.get(path, { onRequest: requireValidAccess(tokens) }, async (request, answer) => {
+    const { body, tag } = taggedReply(base(request));
+    answer.header('etag', tag).header('cache-control', cacheControl);
+    addVary(answer, caching.vary);
+    if (noneMatchNames(request.headers['if-none-match'], tag)) return answer.code(304).send();
+    return answer.type('application/json; charset=utf-8').send(body);
   });
 }

@@ -12,11 +12,11 @@ export function musicRoute(
   base: PublicBase,
   caching: CatalogueCaching,
 ): void {
-  catalogueRoute(api, '/music', tokens, caching, (request) =>
+  catalogueRoute(api, '/music', tokens, caching, base, (origin) =>
     tracks.map((track) => ({
       musicId: track.musicId,
       name: track.name,
-      url: mediaUrl(base(request), api, musicMediaPath, track.file),
+      url: mediaUrl(origin, api, musicMediaPath, track.file),
     })),
   );
 }

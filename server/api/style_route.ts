@@ -12,10 +12,10 @@ export function styleRoute(
   base: PublicBase,
   caching: CatalogueCaching,
 ): void {
-  catalogueRoute(api, '/style', tokens, caching, (request) =>
+  catalogueRoute(api, '/style', tokens, caching, base, (origin) =>
     remoteStyles.map((style) => ({
       name: style.name,
-      url: mediaUrl(base(request), api, styleMediaPath, style.picture),
+      url: mediaUrl(origin, api, styleMediaPath, style.picture),
       dimension: style.dimension,
       effect: style.effect,
     })),
