@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitPerAddress } from './address_limit';
 import { smallBodyLimitBytes } from './api/body';
-import { publicBase, publicBaseVaries } from './api/public_base';
+import { publicBase, publicBaseCaching } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
 import { healthRoutes } from './health';
@@ -87,7 +87,7 @@ export async function buildServer(
     catalogue: {
       maxAgeS: config.catalogueMaxAgeS,
       staleS: config.catalogueStaleS,
-      vary: publicBaseVaries(config),
+      ...publicBaseCaching(config),
     },
     sandbox: config.paymentSandbox,
     payment: {

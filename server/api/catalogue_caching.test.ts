@@ -79,22 +79,16 @@ describe.each(ROUTES)('GET %s over HTTP', (route) => {
     expect((await forwarded('one.example')).headers.get('etag')).toBe(oneTag);
   });
 
-  it.each<[string, Partial<ServerConfig>, string[]]>([
-    ['a configured public address', { publicBaseUrl: 'https://p.example' }, []],
-    ['addresses from the host it was reached at', {}, ['host']],
-    [
-      'addresses from a trusted proxy',
-      { trustProxy: true },
-      ['host', 'x-forwarded-host', 'x-forwarded-proto'],
-    ],
-    [
-      'another origin of the app',
-      { corsOrigins: ['https://app.example'], publicBaseUrl: 'https://p.example' },
-      ['origin'],
-    ],
-  ])('varies by the headers its body is made from, with %s', async (_case, settings, vary) => {
+  it.each<[string, Partial<ServerConfig>, string, string[]]>([
+    ['a configured public address', { publicBaseUrl: 'https://p.example' }, 'public', []],
+    ['the one address it listens on', {}, 'public', []],
+    ['the address a client reached of every interface', { host: '0.0.0.0' }, 'private', []],
+    ['a trusted proxy', { trustProxy: true }, 'public', ['x-forwarded-host', 'x-forwarded-proto']],
+    ['another origin of the app', { corsOrigins: ['https://app.example'] }, 'public', ['origin']],
+  ])('is kept by the caches its addresses hold for, with %s', async (_case, settings, scope, vary) => {
     const get = await serve(settings);
     const reply = await get({ origin: 'https://app.example' });
+    expect(reply.headers.get('cache-control')).toMatch(new RegExp(`^${scope}, `));
     const listed = reply.headers.get('vary')?.toLowerCase().split(/,\s*/) ?? [];
     expect(listed.sort()).toEqual(vary.sort());
   });

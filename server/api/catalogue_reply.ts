@@ -2,15 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireValidAccess } from '../auth';
 import type { TokenStore } from '../store/tokens';
 import { entityTag, noneMatchNames } from './entity_tag';
-import type { PublicBase } from './public_base';
+import type { BaseCaching, PublicBase } from './public_base';
 
 /** How caches may keep the catalogue's replies. */
-export interface CatalogueCaching {
+export interface CatalogueCaching extends BaseCaching {
   maxAgeS: number;
   /** How long past its age a cache may still answer with its copy while it asks again. */
   staleS: number;
-  /** The request headers the reply's addresses are taken from, sent as Vary. */
-  vary: readonly string[];
 }
 
 /** Adds `names` to the reply's Vary, keeping what is there already (CORS's Origin). */
@@ -55,8 +53,9 @@ function taggedByBase(entries: (base: string) => unknown): (base: string) => Tag
 
 /**
  * GET `path`: a catalogue as JSON, with a strong ETag of the bytes sent and a Cache-Control a shared cache
- * may honour; a request whose If-None-Match names that tag gets 304 without a body. The list is the same
- * for every caller (an anonymous one too), so it is `public` and does not vary by Authorization: a token
+ * may honour (unless its addresses are the client's own); a request whose If-None-Match names that tag gets
+ * 304 without a body. The list is the same for every caller (an anonymous one too), so it is `public` and
+ * does not vary by Authorization: a token
  * only decides whether the caller is refused, and a refusal carries none of these headers. The API never
  * compresses its replies, so the identity bytes are the only representation and the tag holds for it.
  */
@@ -69,7 +68,7 @@ export function catalogueRoute(
   entries: (base: string) => unknown,
 ): void {
   const taggedReply = taggedByBase(entries);
-  const cacheControl = `public, max-age=${caching.maxAgeS}, stale-while-revalidate=${caching.staleS}`;
+  const cacheControl = `${caching.shared ? 'public' : 'private'}, max-age=${caching.maxAgeS}, stale-while-revalidate=${caching.staleS}`;
   api.get(path, { onRequest: requireValidAccess(tokens) }, async (request, answer) => {
     const { body, tag } = taggedReply(base(request));
     answer.header('etag', tag).header('cache-control', cacheControl);

@@ -34,12 +34,24 @@ export function publicBase(
   };
 }
 
+/** How caches may keep a reply holding addresses from the public base. */
+export interface BaseCaching {
+  /** The request headers the addresses are read from, for Vary. */
+  vary: readonly string[];
+  /** Whether a shared cache may keep it for all its clients. */
+  shared: boolean;
+}
+
 /**
- * The request headers the public base is read from, for a cache's Vary: none for the configured address;
- * the forwarded host and scheme behind a trusted proxy; else the Host by which the client named the
- * address it reached.
+ * The configured address is the same for every request; behind a trusted proxy the addresses follow its
+ * forwarded host and scheme; listening on one address they are that address. Listening on every
+ * interface, they are the address a client reached, which no header of the request names, so only the
+ * client's own cache may keep them.
  */
-export function publicBaseVaries(config: Pick<ServerConfig, 'publicBaseUrl' | 'trustProxy'>): string[] {
-  if (config.publicBaseUrl) return [];
-  return config.trustProxy === false ? ['Host'] : ['Host', 'X-Forwarded-Host', 'X-Forwarded-Proto'];
+export function publicBaseCaching(
+  config: Pick<ServerConfig, 'publicBaseUrl' | 'trustProxy' | 'host'>,
+): BaseCaching {
+  if (config.publicBaseUrl) return { vary: [], shared: true };
+  if (config.trustProxy !== false) return { vary: ['X-Forwarded-Host', 'X-Forwarded-Proto'], shared: true };
+  return { vary: [], shared: !WILDCARDS.has(config.host) };
 }
