@@ -13,21 +13,38 @@ interface Load {
   p99Ms: number;
 }
 
-/** `seconds` of load at CONNECTIONS connections; an answer other than a 2xx, an error or a timeout fails it. */
-async function load(url: string, seconds: number): Promise<Load> {
+/** What a load asks: the URL, its request's headers, and the status each answer must have. */
+interface Target {
+  url: string;
+  headers?: Record<string, string>;
+  status?: number;
+}
+
+/** `seconds` of load at CONNECTIONS connections; an answer of another status, an error or a timeout fails it. */
+async function load({ url, headers = {}, status = 200 }: Target, seconds: number): Promise<Load> {
   // The load comes from a worker thread, so that the client does not share the server's event loop.
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: 1 });
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds, workers: 1 });
+  const others = Object.entries(result.statusCodeStats ?? {})
+    .filter(([code]) => Number(code) !== status)
+    .reduce((sum, [, stats]) => sum + (stats.count ?? 0), 0);
   // `errors` counts the timeouts too.
-  if (result.non2xx > 0 || result.errors > 0)
+  if (others > 0 || result.errors > 0)
     throw new Error(
-      `${url} at ${CONNECTIONS} connections: ${result.non2xx} answers not 2xx, ${result.errors} errors (${result.timeouts} timeouts)`,
+      `${url} at ${CONNECTIONS} connections: ${others} answers not ${status}, ${result.errors} errors (${result.timeouts} timeouts)`,
     );
   return { requestsPerS: result.requests.average, p99Ms: result.latency.p99 };
 }
 
-async function warmLoad(url: string): Promise<Load> {
-  await load(url, WARM_UP_S);
-  return load(url, LOAD_S);
+async function warmLoad(target: Target): Promise<Load> {
+  await load(target, WARM_UP_S);
+  return load(target, LOAD_S);
+}
+
+/** GET /tokbo/style as a cache that holds the current copy asks again: If-None-Match with its ETag. */
+async function conditionalStyles(url: string): Promise<Target> {
+  const tag = (await fetch(url)).headers.get('etag');
+  if (!tag) throw new Error(`${url} sent no ETag`);
+  return { url, headers: { 'if-none-match': tag }, status: 304 };
 }
 
 // The main thread's heap rather than the process's RSS, which would count the load's worker too.
@@ -35,17 +52,21 @@ const heapUsedMb = () => process.memoryUsage().heapUsed / 1024 / 1024;
 
 /**
  * Requests per second and p99 latency of the catalogue and the app's page at 100 connections, against a
- * static file of the same server, and the heap of the server's thread before and after that load.
+ * static file of the same server; the catalogue asked conditionally (answered 304) against in full; and
+ * the heap of the server's thread before and after that load.
  */
 export async function serverUnderLoad(): Promise<Figure[]> {
   const server = await startReferenceServer();
   try {
     const heapBefore = heapUsedMb();
+    const styles = `${server.url}/tokbo/style`;
+    const full = await warmLoad({ url: styles });
     const routes = [
-      ['GET /tokbo/style', await warmLoad(`${server.url}/tokbo/style`)],
-      ['GET /', await warmLoad(`${server.url}/`)],
+      ['GET /tokbo/style', full],
+      ['GET /', await warmLoad({ url: `${server.url}/` })],
     ] as const;
-    const reference = await warmLoad(`${server.url}${STATIC_FILE}`);
+    const conditional = await warmLoad(await conditionalStyles(styles));
+    const reference = await warmLoad({ url: `${server.url}${STATIC_FILE}` });
     const heapAfter = heapUsedMb();
     const at = `at ${CONNECTIONS} connections`;
     const staticName = `static file ${STATIC_FILE} ${at}`;
@@ -64,6 +85,18 @@ export async function serverUnderLoad(): Promise<Figure[]> {
           reference: { name: staticName, value: reference.p99Ms },
         },
       ]),
+      {
+        name: `conditional GET /tokbo/style answered 304 ${at} (${LOAD_S} s)`,
+        value: conditional.requestsPerS,
+        unit: 'req/s',
+        reference: { name: `GET /tokbo/style answered 200 in full ${at}`, value: full.requestsPerS },
+      },
+      {
+        name: `p99 latency of a conditional GET /tokbo/style answered 304 ${at}`,
+        value: conditional.p99Ms,
+        unit: 'ms',
+        reference: { name: `GET /tokbo/style answered 200 in full ${at}`, value: full.p99Ms },
+      },
       {
         name: "JavaScript heap in use on the server's thread after the load (no forced collection)",
         value: heapAfter,

@@ -6,15 +6,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { limitPerAddress } from './address_limit';
 import { smallBodyLimitBytes } from './api/body';
-import { publicBase } from './api/public_base';
+import { publicBase, publicBaseCaching } from './api/public_base';
 import { apiRoutes } from './api/routes';
 import type { ServerConfig } from './config';
+import { healthRoutes } from './health';
 import { SandboxPayments } from './payments/sandbox';
 import { boundPipelining } from './pipelining';
 import { addSecurityHeaders } from './security_headers';
 import { openDatabase } from './store/database';
 import { OrderStore } from './store/orders';
 import { keepPruned } from './store/pruning';
+import { storeReady } from './store/ready';
 import { TokenStore } from './store/tokens';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
@@ -75,6 +77,7 @@ export async function buildServer(
     stopPruning();
     db.close();
   });
+  healthRoutes(app, () => storeReady(db));
   const tokens = new TokenStore(db, config.accessTokenTtlS, now, config.refreshGraceS);
   await app.register(apiRoutes, {
     prefix: '/tokbo',
@@ -82,6 +85,11 @@ export async function buildServer(
     corsOrigins: config.corsOrigins,
     rateLimits: config.rateLimits,
     base: publicBase(config, https !== null),
+    catalogue: {
+      maxAgeS: config.catalogueMaxAgeS,
+      staleS: config.catalogueStaleS,
+      ...publicBaseCaching(config),
+    },
     sandbox: config.paymentSandbox,
     payment: {
       tokens,

@@ -38,6 +38,10 @@ export interface ServerConfig {
   maxConnections: number;
   /** The most one client address (an IPv6 client: its /64) holds at once: its sockets, or through a trusted proxy its requests in flight. */
   maxConnectionsPerAddress: number;
+  /** How long a cache (the browser's, a CDN's) may keep the catalogue (GET /tokbo/style, /tokbo/music) before it asks again, in seconds. */
+  catalogueMaxAgeS: number;
+  /** How long after that a cache may still answer with its copy while it asks again in the background, in seconds. */
+  catalogueStaleS: number;
   /** Whether the built app's source maps are served (they show the app's source to anyone). */
   serveSourceMaps: boolean;
   /** PEM files; with both the server speaks HTTPS. */
@@ -191,6 +195,8 @@ export function readConfig(env: Env = process.env): {
     requestTimeoutS: whole('REQUEST_TIMEOUT_S', '10', 1),
     maxConnections: whole('MAX_CONNECTIONS', '1024', 1),
     maxConnectionsPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', '64', 1),
+    catalogueMaxAgeS: whole('CATALOGUE_MAX_AGE_S', '60', 0),
+    catalogueStaleS: whole('CATALOGUE_STALE_S', '300', 0),
     serveSourceMaps: flag('SERVE_SOURCE_MAPS'),
   };
   const paymentSigningKey = signingKey(env, paymentSandbox, defaults);

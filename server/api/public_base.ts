@@ -33,3 +33,25 @@ export function publicBase(
     return forwarded && request.host === forwarded ? `${request.protocol}://${forwarded}` : own(request);
   };
 }
+
+/** How caches may keep a reply holding addresses from the public base. */
+export interface BaseCaching {
+  /** The request headers the addresses are read from, for Vary. */
+  vary: readonly string[];
+  /** Whether a shared cache may keep it for all its clients. */
+  shared: boolean;
+}
+
+/**
+ * The configured address is the same for every request; behind a trusted proxy the addresses follow its
+ * forwarded host and scheme; listening on one address they are that address. Listening on every
+ * interface, they are the address a client reached, which no header of the request names, so only the
+ * client's own cache may keep them.
+ */
+export function publicBaseCaching(
+  config: Pick<ServerConfig, 'publicBaseUrl' | 'trustProxy' | 'host'>,
+): BaseCaching {
+  if (config.publicBaseUrl) return { vary: [], shared: true };
+  if (config.trustProxy !== false) return { vary: ['X-Forwarded-Host', 'X-Forwarded-Proto'], shared: true };
+  return { vary: [], shared: !WILDCARDS.has(config.host) };
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RateLimits } from '../config';
 import type { TokenStore } from '../store/tokens';
+import type { CatalogueCaching } from './catalogue_reply';
 import { allowOrigins } from './cors';
 import { apiErrorHandler } from './errors';
 import { jsonBodiesOnly } from './json_body';
@@ -22,6 +23,7 @@ export async function apiRoutes(
     payment: PaymentOptions;
     corsOrigins: readonly string[];
     base: PublicBase;
+    catalogue: CatalogueCaching;
     rateLimits: RateLimits;
     /** Whether the sandbox's payment sheet may tell orders' outcomes (POST /sandbox/result). */
     sandbox: boolean;
@@ -33,8 +35,8 @@ export async function apiRoutes(
   await allowOrigins(api, options.corsOrigins);
   const limits = await rateLimitHooks(api, options.rateLimits);
   tokenRoute(api, options.tokens, limits.token);
-  styleRoute(api, options.tokens, options.base);
-  musicRoute(api, options.tokens, options.base);
+  styleRoute(api, options.tokens, options.base, options.catalogue);
+  musicRoute(api, options.tokens, options.base, options.catalogue);
   paymentRoutes(api, options.payment, limits.donate);
   if (options.sandbox) sandboxResultRoute(api, options.payment.orders);
   mediaRoute(api);
