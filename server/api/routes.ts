@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RateLimits } from '../config';
+import type { RequestCounts } from '../store/store';
 import type { TokenStore } from '../store/tokens';
 import { allowOrigins } from './cors';
 import { apiErrorHandler } from './errors';
@@ -23,6 +24,8 @@ export async function apiRoutes(
     corsOrigins: readonly string[];
     base: PublicBase;
     rateLimits: RateLimits;
+    /** Where the rate limits count, shared by every process of the store. */
+    requests: RequestCounts;
     /** Whether the sandbox's payment sheet may tell orders' outcomes (POST /sandbox/result). */
     sandbox: boolean;
   },
@@ -31,7 +34,7 @@ export async function apiRoutes(
   jsonBodiesOnly(api);
   const answerUnknownRoutes = knownRoutes(api);
   await allowOrigins(api, options.corsOrigins);
-  const limits = await rateLimitHooks(api, options.rateLimits);
+  const limits = await rateLimitHooks(api, options.rateLimits, options.requests);
   tokenRoute(api, options.tokens, limits.token);
   styleRoute(api, options.tokens, options.base);
   musicRoute(api, options.tokens, options.base);
