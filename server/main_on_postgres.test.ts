@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
@@ -51,3 +52,19 @@ describeOnPostgres('the server on DATABASE_URL', cluster, (postgres) => {
     }
   }, 20_000);
 });
+
+it('does not start on a database out of reach: one line says why, without the password', async () => {
+  const closed = net.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as net.AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  const run = await runMain({
+    DATABASE_URL: `postgres://ponkle:secret-password@127.0.0.1:${port}/ponkle`,
+    PAYMENT_SIGNING_KEY: 'k',
+  });
+  expect(run.code).toBe(1);
+  expect(run.stderr.trim().split('\n')).toEqual([
+    expect.stringMatching(/^The server cannot start: .*ECONNREFUSED/),
+  ]);
+  expect(run.stdout + run.stderr).not.toContain('secret-password');
+}, 20_000);

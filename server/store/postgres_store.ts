@@ -11,6 +11,9 @@ const types: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** How long a query waits for a connection to the database. */
+const connectTimeoutMs = 5000;
+
 /** The most renewals past their grace period that one renewal deletes on its way. */
 const expiredPerRenewal = 100;
 
@@ -31,7 +34,16 @@ export class PostgresStore implements Store {
 
   /** Connects a pool of `poolSize` to the database at `url` and brings its schema up to date. */
   static async open(url: string, poolSize: number): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      types,
+      // A database out of reach fails the request that waits for a connection, rather than holding it.
+      connectionTimeoutMillis: connectTimeoutMs,
+    });
+    // An idle connection the database closed (a restart, a fail-over) is dropped by the pool, which
+    // connects afresh for the next query; the queries that meet the failure report it themselves.
+    pool.on('error', () => {});
     try {
       await migratePostgres(pool);
     } catch (error) {
