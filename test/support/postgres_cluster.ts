@@ -58,6 +58,27 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Starts the server on a free loopback port; another process may take the port between the look and the
+ * start, so a start that fails is tried again on another, twice.
+ */
+async function listenOnFreePort(
+  pgCtl: (...args: string[]) => Promise<unknown>,
+  folder: string,
+): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    // Throwaway data: nothing is forced to disk.
+    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+    try {
+      await pgCtl('-l', path.join(folder, 'log'), '-w', '-t', '30', '-o', options, 'start');
+      return port;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 const firstLine = (error: unknown): string =>
   (error instanceof Error && 'stderr' in error && String(error.stderr).trim()) ||
   String(error).split('\n')[0] ||
@@ -74,17 +95,15 @@ export async function startPostgresCluster(): Promise<PostgresCluster | string> 
   const data = path.join(folder, 'data');
   const as = (program: string, args: string[]) => {
     const [command = '', ...rest] = [...user.asUser, path.join(bin, program), ...args];
-    return run(command, rest, { timeout: 60_000 });
+    // From the cluster's own folder: the user it runs as may not enter the one the tests run in.
+    return run(command, rest, { cwd: folder, timeout: 60_000 });
   };
   const pgCtl = (...args: string[]) => as('pg_ctl', ['-D', data, ...args]);
   const remove = () => fs.rmSync(folder, { recursive: true, force: true });
   let port: number;
   try {
     await as('initdb', ['-D', data, '-U', 'ponkle', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    port = await freePort();
-    // Throwaway data: nothing is forced to disk.
-    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
-    await pgCtl('-l', path.join(folder, 'log'), '-w', '-t', '30', '-o', options, 'start');
+    port = await listenOnFreePort(pgCtl, folder);
   } catch (error) {
     remove();
     return `a PostgreSQL cluster cannot start here: ${firstLine(error)}`;
