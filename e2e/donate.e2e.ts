@@ -243,7 +243,7 @@ test.describe('the donate screen', () => {
     const orderNo = await orderNumber(await (await order).response());
     await expect(paymentSheet(page)).toContainText('微信支付');
     await expect(paymentSheet(page)).toContainText('¥5.00');
-    expect(storedOrderStatus(orderNo)).toBe('created');
+    expect(await storedOrderStatus(orderNo)).toBe('created');
     await paymentSheet(page).getByRole('button', { name: '支付', exact: true }).click();
     // The sandbox provider tells the back end, as a real one tells the merchant's server.
     await expect.poll(() => storedOrderStatus(orderNo)).toBe('paid');

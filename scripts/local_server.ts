@@ -58,8 +58,12 @@ export async function startReferenceServer({
     // The sandbox's build pays on the simulated payment sheet, which tells the server how each order ended.
     const config = readConfig({ DATA_DIR: dataDir, PORT: '0', PAYMENT_SANDBOX: 'true' }).config;
     // All of its clients (the browsers of parallel tests, a benchmark's load) come from loopback: one
-    // address may hold every connection.
-    const loopback = { maxConnectionsPerAddress: config.maxConnections };
+    // address may hold every connection, and renew and order as often as they all do together.
+    const everyRequest = 1_000_000;
+    const loopback = {
+      maxConnectionsPerAddress: config.maxConnections,
+      rateLimits: { tokenPerMinute: everyRequest, donatePerMinute: everyRequest },
+    };
     server = await buildServer({ ...config, ...loopback, ...settings(folder) }, fastify);
     for (const [prefix, served] of Object.entries(alsoServe))
       await server.register(fastifyStatic, { root: served, prefix, decorateReply: false });

@@ -216,6 +216,34 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['unset', {}, undefined, 10],
+    [
+      'a postgres:// address',
+      { DATABASE_URL: 'postgres://ponkle@db.example/ponkle' },
+      'postgres://ponkle@db.example/ponkle',
+      10,
+    ],
+    [
+      'a postgresql:// address and a pool size',
+      { DATABASE_URL: 'postgresql://db.example/p', DATABASE_POOL_SIZE: '3' },
+      'postgresql://db.example/p',
+      3,
+    ],
+  ])('reads DATABASE_URL %s', (_case, env, url, poolSize) => {
+    const { config, defaults } = readConfig(env);
+    expect([config.databaseUrl, config.databasePoolSize]).toEqual([url, poolSize]);
+    expect(defaults.some((line) => line.startsWith('DATABASE_URL unset'))).toBe(url === undefined);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://root:secret-password@db.example/p' }, 'DATABASE_URL is not a postgres'],
+    [{ DATABASE_URL: 'postgres://db.example/p', DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
+  ])('refuses a database setting that is none (%o), never showing the address', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+    expect(() => readConfig(env)).not.toThrow(/secret-password/);
+  });
+
+  it.each([
     [
       'unset',
       {},

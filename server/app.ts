@@ -13,10 +13,8 @@ import { healthRoutes } from './health';
 import { SandboxPayments } from './payments/sandbox';
 import { boundPipelining } from './pipelining';
 import { addSecurityHeaders } from './security_headers';
-import { openDatabase } from './store/database';
-import { OrderStore } from './store/orders';
+import { openStore } from './store/open_store';
 import { keepPruned } from './store/pruning';
-import { storeReady } from './store/ready';
 import { TokenStore } from './store/tokens';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
@@ -69,21 +67,23 @@ export async function buildServer(
 
   addSecurityHeaders(app, config.otherOrigins, https !== null);
 
-  const db = openDatabase(config.dataDir);
-  const stopPruning = keepPruned(db, config.retentionDays, now, (error) =>
+  const store = await openStore(config);
+  const retention = { retentionDays: config.retentionDays, graceS: config.refreshGraceS, now };
+  const stopPruning = keepPruned(store, retention, (error) =>
     app.log.error({ err: error }, 'old orders and spent refresh tokens could not be deleted'),
   );
   app.addHook('onClose', async () => {
-    stopPruning();
-    db.close();
+    await stopPruning();
+    await store.close();
   });
-  healthRoutes(app, () => storeReady(db));
-  const tokens = new TokenStore(db, config.accessTokenTtlS, now, config.refreshGraceS);
+  healthRoutes(app, () => store.ping());
+  const tokens = new TokenStore(store.pairs, config.accessTokenTtlS, now, config.refreshGraceS);
   await app.register(apiRoutes, {
     prefix: '/tokbo',
     tokens,
     corsOrigins: config.corsOrigins,
     rateLimits: config.rateLimits,
+    requests: store.requests,
     base: publicBase(config, https !== null),
     catalogue: {
       maxAgeS: config.catalogueMaxAgeS,
@@ -95,7 +95,7 @@ export async function buildServer(
       tokens,
       methods: config.paymentMethods,
       payments: new SandboxPayments(signingKey, now),
-      orders: new OrderStore(db),
+      orders: store.orders,
       now,
     },
   });

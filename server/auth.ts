@@ -10,7 +10,7 @@ export function requireValidAccess(tokens: TokenStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = request.headers.authorization?.trim() ?? '';
     if (!token) return;
-    const check = tokens.check(token);
+    const check = await tokens.check(token);
     if (check === 'unknown') await sendError(reply, 401, ErrorCode.unknownToken, 'unknown access token');
     else if (check === 'expired') await sendError(reply, 401, ErrorCode.expiredToken, 'expired access token');
   };

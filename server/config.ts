@@ -5,6 +5,10 @@ export interface ServerConfig {
   port: number;
   /** Folder of the server's own data (its SQLite file and media). */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://...`) that keeps the store instead of the SQLite file. */
+  databaseUrl?: string;
+  /** The most connections a server holds to that database at once. */
+  databasePoolSize: number;
   /** The built app, served at "/". */
   appDir: string;
   /** Lifetime of an access token, in seconds. */
@@ -94,6 +98,14 @@ function parseBaseUrl(text: string): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+/** Reads DATABASE_URL; a wrong one is refused without being shown, as it may carry a password. */
+function parseDatabaseUrl(text: string): string {
+  if (!URL.canParse(text) || !/^postgres(ql)?:$/.test(new URL(text).protocol)) {
+    throw new Error('DATABASE_URL is not a postgres:// or postgresql:// address');
+  }
+  return text;
+}
+
 /** Reads TRUST_PROXY as Fastify takes it: true/false, or the proxies' addresses and CIDR ranges. */
 function parseTrustProxy(text: string): boolean | string {
   if (text === 'true' || text === 'false') return text === 'true';
@@ -179,6 +191,7 @@ export function readConfig(env: Env = process.env): {
     host: take('HOST', '127.0.0.1'),
     port,
     dataDir: path.resolve(take('DATA_DIR', path.join(root, 'data'))),
+    databasePoolSize: 10,
     appDir: path.resolve(take('APP_DIR', path.join(root, 'dist'))),
     accessTokenTtlS: whole('ACCESS_TOKEN_TTL_S', '3600', 1),
     refreshGraceS: whole('REFRESH_GRACE_S', '30', 0),
@@ -204,6 +217,13 @@ export function readConfig(env: Env = process.env): {
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
   if (publicBaseUrl) config.publicBaseUrl = parseBaseUrl(publicBaseUrl);
   else defaults.push('PUBLIC_BASE_URL unset: addresses from the forwarded headers or the host and port');
+  const databaseUrl = env.DATABASE_URL?.trim();
+  if (databaseUrl) {
+    config.databaseUrl = parseDatabaseUrl(databaseUrl);
+    config.databasePoolSize = whole('DATABASE_POOL_SIZE', '10', 1);
+  } else {
+    defaults.push('DATABASE_URL unset: the SQLite file in DATA_DIR');
+  }
   const cert = env.TLS_CERT_FILE?.trim();
   const key = env.TLS_KEY_FILE?.trim();
   if (cert && key) {

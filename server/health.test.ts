@@ -6,8 +6,7 @@ import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { healthRoutes } from './health';
-import { openDatabase } from './store/database';
-import { storeReady } from './store/ready';
+import { openStore } from './store/open_store';
 import type { TestServer } from './test_server';
 import { listeningServer } from './test_sockets';
 
@@ -37,7 +36,7 @@ describe('the probes over a store of their own', () => {
   async function probed(logs: string[] = []) {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-ready-'));
     cleanUp.push(() => fs.rmSync(root, { recursive: true, force: true }));
-    const db = openDatabase(path.join(root, 'data'));
+    const store = await openStore({ dataDir: path.join(root, 'data'), databasePoolSize: 1 });
     const stream = new Writable({
       write(chunk, _encoding, done) {
         logs.push(chunk.toString());
@@ -45,21 +44,25 @@ describe('the probes over a store of their own', () => {
       },
     });
     const app = Fastify({ logger: { level: 'info', stream } });
-    healthRoutes(app, () => storeReady(db));
+    healthRoutes(app, () => store.ping());
     app.get('/other', async () => 'logged');
     await app.listen({ host: '127.0.0.1', port: 0 });
     cleanUp.push(() => app.close());
-    cleanUp.push(() => {
-      if (db.open) db.close();
-    });
+    let closed = false;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      await store.close();
+    };
+    cleanUp.push(close);
     const url = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
-    return { db, url };
+    return { close, url };
   }
 
-  it('answers 503 once the database handle is closed, while /healthz still answers 200', async () => {
-    const { db, url } = await probed();
+  it('answers 503 once the store is closed, while /healthz still answers 200', async () => {
+    const { close, url } = await probed();
     expect((await fetch(`${url}/readyz`)).status).toBe(200);
-    db.close();
+    await close();
     const reply = await fetch(`${url}/readyz`);
     expect(reply.status).toBe(503);
     expect(await reply.json()).toEqual({ status: 'unavailable' });

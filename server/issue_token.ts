@@ -1,7 +1,7 @@
 // Issues a first token pair for a device and prints it as JSON: `tsx server/issue_token.ts <device-id>`.
 // The app never obtains a first pair by itself; tests and operators hand one out with this command.
 import { readConfig } from './config';
-import { openDatabase } from './store/database';
+import { openStore } from './store/open_store';
 import { TokenStore } from './store/tokens';
 
 const deviceId = process.argv[2]?.trim();
@@ -10,9 +10,11 @@ if (!deviceId) {
   process.exit(2);
 }
 const { config } = readConfig();
-const db = openDatabase(config.dataDir);
+const store = await openStore(config);
 try {
-  console.log(JSON.stringify(new TokenStore(db, config.accessTokenTtlS, Date.now).issue(deviceId)));
+  console.log(
+    JSON.stringify(await new TokenStore(store.pairs, config.accessTokenTtlS, Date.now).issue(deviceId)),
+  );
 } finally {
-  db.close();
+  await store.close();
 }

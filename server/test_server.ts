@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { openDatabase } from './store/database';
-import { OrderStore, type RecordedOrder } from './store/orders';
+import type { RecordedOrder } from './store/orders';
+import { SqliteStore } from './store/sqlite_store';
 import { type TokenPair, TokenStore } from './store/tokens';
 
 /** The signing key of the test servers' prepared orders. */
@@ -24,7 +25,7 @@ export interface TestServer {
   /** Moves the server's clock on. */
   advance(ms: number): void;
   /** Issues a first pair, as the operators' command does. */
-  issue(deviceId: string): TokenPair;
+  issue(deviceId: string): Promise<TokenPair>;
   /** The number of stored pairs, read from the SQLite file itself. */
   storedPairs(): number;
   /** The recorded payment orders, read from the SQLite file itself. */
@@ -53,8 +54,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
   const now = () => clock;
   const app = await buildServer(config, {}, now);
   const db = openDatabase(dataDir);
-  const tokens = new TokenStore(db, accessTtlS, now);
-  const orders = new OrderStore(db);
+  const tokens = new TokenStore(new SqliteStore(db).pairs, accessTtlS, now);
   return {
     app,
     dataDir,
@@ -65,7 +65,12 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     },
     issue: (deviceId) => tokens.issue(deviceId),
     storedPairs: () => (db.prepare('SELECT count(*) AS n FROM token_pair').get() as { n: number }).n,
-    storedOrders: () => orders.all(),
+    storedOrders: () =>
+      db
+        .prepare(
+          'SELECT order_no, method, amount_yuan, created_at_ms, prepared, status FROM payment_order ORDER BY rowid',
+        )
+        .all() as RecordedOrder[],
     close: async () => {
       await app.close();
       db.close();
@@ -82,8 +87,8 @@ export const SERVED_CALLERS = [
 ] as const;
 
 /** GET `url` as one of SERVED_CALLERS ('VALID' stands for a freshly issued access token). */
-export function getAs(server: TestServer, url: string, authorization: string | undefined) {
-  const token = authorization === 'VALID' ? server.issue('device-1').access_token : authorization;
+export async function getAs(server: TestServer, url: string, authorization: string | undefined) {
+  const token = authorization === 'VALID' ? (await server.issue('device-1')).access_token : authorization;
   return server.app.inject({ url, headers: token === undefined ? {} : { authorization: token } });
 }
 

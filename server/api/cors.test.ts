@@ -37,7 +37,7 @@ describe('the API for an app on another origin', () => {
     ['/tokbo/style', 'GET'],
     ['/tokbo/token', 'POST'],
   ])('lets the app read %s and no other site', async (url, method) => {
-    const pair = server.issue('device-1');
+    const pair = await server.issue('device-1');
     for (const [origin, allowed] of [
       [APP, APP],
       ['https://elsewhere.example', undefined],

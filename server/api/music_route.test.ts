@@ -105,7 +105,7 @@ describe('GET /tokbo/music', () => {
     ['an unknown access token', 'not-a-token', 40101],
     ['an expired access token', 'EXPIRED', 40102],
   ])('answers %s with 401 and the error body', async (_case, token, errorCode) => {
-    const pair = server.issue('device-1');
+    const pair = await server.issue('device-1');
     if (token === 'EXPIRED') server.advance(server.accessTtlS * 1000);
     const reply = await server.app.inject({
       url: '/tokbo/music',

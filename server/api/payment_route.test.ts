@@ -48,7 +48,7 @@ describe('GET /tokbo/payment', () => {
 
   it('accepts a valid access token and answers an unknown or expired one with 401', async () => {
     server = await startTestServer();
-    const pair = server.issue('device-1');
+    const pair = await server.issue('device-1');
     const valid = await server.app.inject({
       url: '/tokbo/payment',
       headers: { authorization: pair.access_token },
@@ -73,7 +73,7 @@ describe('POST /tokbo/donate/wechatPay', () => {
     ['with a valid access token', true],
   ])('prepares a signed order with a fresh number and records it, %s', async (_case, withToken) => {
     server = await startTestServer();
-    const token = withToken ? server.issue('device-1').access_token : undefined;
+    const token = withToken ? (await server.issue('device-1')).access_token : undefined;
     const first = await donate('wechatPay', { amount: 1 }, token);
     const second = await donate('wechatPay', { amount: 6 }, token);
     for (const [reply, amount] of [
@@ -170,7 +170,7 @@ describe.each(['alipay', 'wechatPay'])('POST /tokbo/donate/%s refusals', (path) 
     ['an expired access token', 'EXPIRED', 40102],
   ])('answers %s with 401 and records nothing', async (_case, token, errorCode) => {
     server = await startTestServer();
-    const pair = server.issue('device-1');
+    const pair = await server.issue('device-1');
     if (token === 'EXPIRED') server.advance(server.accessTtlS * 1000);
     const reply = await donate(path, { amount: 1 }, token === 'EXPIRED' ? pair.access_token : 'not-a-token');
     expect(reply.statusCode).toBe(401);

@@ -64,7 +64,7 @@ export function paymentRoutes(api: FastifyInstance, options: PaymentOptions, lim
         return sendError(reply, 403, ErrorCode.paymentMethodClosed, `${route.key} is not open`);
       }
       const prepared = route.prepare(options.payments, amount);
-      options.orders.record({
+      await options.orders.record({
         order_no: prepared.order_no,
         method: route.method,
         amount_yuan: amount,

@@ -1,59 +1,75 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountingStore, countedKeys } from './rate_limit_store';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../store/database';
+import { SqliteStore } from '../store/sqlite_store';
+import type { RequestCounts } from '../store/store';
+import { storedCounts } from './rate_limit_store';
 
 const WINDOW_MS = 60_000;
 
-function count(store: CountingStore, key: string): { current: number; ttl: number } {
-  let answer: { current: number; ttl: number } | undefined;
-  store.incr(
-    key,
-    (error, result) => {
-      if (error) throw error;
-      answer = result;
-    },
-    WINDOW_MS,
-  );
-  if (!answer) throw new Error('no answer');
-  return answer;
+const folders: string[] = [];
+const stores: SqliteStore[] = [];
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.close();
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+function countsOnFile(): RequestCounts {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-counts-'));
+  folders.push(folder);
+  const store = new SqliteStore(openDatabase(folder));
+  stores.push(store);
+  return store.requests;
 }
 
-describe('the rate limits’ counting store', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+function count(store: FastifyRateLimitStore, key: string): Promise<{ current: number; ttl: number }> {
+  return new Promise((resolve, reject) => {
+    store.incr(key, (error, result) => (error || !result ? reject(error) : resolve(result)), WINDOW_MS, 10);
   });
-  afterEach(() => {
-    vi.useRealTimers();
+}
+
+const make = (counts: RequestCounts, now: () => number) => {
+  const Store = storedCounts(counts, now);
+  return new Store({} as FastifyRateLimitOptions);
+};
+
+describe('the rate limits’ store', () => {
+  it('answers the count of the key and the rest of its window, by the clock', async () => {
+    let clock = 1_000;
+    const store = make(countsOnFile(), () => clock);
+    expect(await count(store, 'donate:ip:a')).toEqual({ current: 1, ttl: WINDOW_MS });
+    clock += WINDOW_MS - 1;
+    expect(await count(store, 'donate:ip:a')).toEqual({ current: 2, ttl: 1 });
+    expect(await count(store, 'donate:ip:b')).toEqual({ current: 1, ttl: WINDOW_MS });
+    clock += 1;
+    expect(await count(store, 'donate:ip:a')).toEqual({ current: 1, ttl: WINDOW_MS });
   });
 
-  it('counts each key in its own window and answers with a copy that later counts leave alone', () => {
-    const store = new CountingStore();
-    const first = count(store, 'ip:a');
-    expect(count(store, 'ip:a')).toEqual({ current: 2, ttl: WINDOW_MS });
-    expect(first).toEqual({ current: 1, ttl: WINDOW_MS });
-    expect(count(store, 'ip:b').current).toBe(1);
+  it('counts in one store for every limit and every process that shares it', async () => {
+    const counts = countsOnFile();
+    const first = make(counts, () => 0);
+    await count(first, 'token:ip:a');
+    await count(first.child({} as Parameters<FastifyRateLimitStore['child']>[0]), 'token:ip:a');
+    expect(
+      (
+        await count(
+          make(counts, () => 0),
+          'token:ip:a',
+        )
+      ).current,
+    ).toBe(3);
   });
 
-  it('counts down the rest of the window, then starts a new one', () => {
-    const store = new CountingStore();
-    count(store, 'ip:a');
-    vi.advanceTimersByTime(WINDOW_MS - 1);
-    expect(count(store, 'ip:a')).toEqual({ current: 2, ttl: 1 });
-    vi.advanceTimersByTime(1);
-    expect(count(store, 'ip:a')).toEqual({ current: 1, ttl: WINDOW_MS });
-  });
-
-  it('forgets the least recently counted key past its capacity', () => {
-    const store = new CountingStore();
-    for (let index = 0; index < countedKeys; index++) count(store, `ip:${index}`);
-    count(store, 'ip:0');
-    count(store, 'ip:new');
-    expect(count(store, 'ip:0').current).toBe(3);
-    expect(count(store, 'ip:1').current).toBe(1);
-  });
-
-  it('gives each limit a store of its own', () => {
-    const store = new CountingStore();
-    count(store, 'ip:a');
-    expect(count(store.child(), 'ip:a').current).toBe(1);
+  it('passes a failure of the store on as the error', async () => {
+    const failing: RequestCounts = { count: () => Promise.reject(new Error('disk full')) };
+    await expect(
+      count(
+        make(failing, () => 0),
+        'token:ip:a',
+      ),
+    ).rejects.toThrow('disk full');
   });
 });

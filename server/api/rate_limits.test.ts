@@ -19,7 +19,7 @@ interface Caller {
 }
 
 let server: TestServer;
-let pairs: Map<string, TokenPair>;
+let pairs: Map<string, Promise<TokenPair>>;
 
 async function start(settings: Partial<ServerConfig> = {}, limit = LIMIT): Promise<void> {
   server = await startTestServer({
@@ -34,18 +34,20 @@ afterEach(async () => {
 });
 
 /** The caller's token for `path`: a refresh token for /token, an access token for an order. */
-function tokenFor(path: string, name: string): string {
+async function tokenFor(path: string, name: string): Promise<string> {
+  // The promise is kept, so that requests sent together share one pair.
   const pair = pairs.get(name) ?? server.issue(name);
   pairs.set(name, pair);
-  return path === TOKEN ? pair.refresh_token : pair.access_token;
+  const { refresh_token, access_token } = await pair;
+  return path === TOKEN ? refresh_token : access_token;
 }
 
-function send(path: string, { address = A, token, headers = {} }: Caller = {}) {
+async function send(path: string, { address = A, token, headers = {} }: Caller = {}) {
   return server.app.inject({
     method: path === PAYMENT ? 'GET' : 'POST',
     url: path,
     remoteAddress: address,
-    headers: token === undefined ? headers : { ...headers, authorization: tokenFor(path, token) },
+    headers: token === undefined ? headers : { ...headers, authorization: await tokenFor(path, token) },
     ...(path === PAYMENT ? {} : { payload: path === TOKEN ? { refresh_token: 'unknown' } : { amount: 1 } }),
   });
 }

@@ -3,8 +3,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../client_address';
 import type { RateLimits } from '../config';
+import type { RequestCounts } from '../store/store';
 import { ErrorCode, sendError } from './errors';
-import { CountingStore } from './rate_limit_store';
+import { storedCounts } from './rate_limit_store';
 
 /** A hook that answers a request over its limit with 429 and lets the others through. */
 export type RateLimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -20,15 +21,16 @@ const tokenOf = (request: FastifyRequest): string => request.headers.authorizati
  * only after its address passed, so a flood from one address cannot fill the counters with tokens; it
  * is kept only as its SHA-256 hash.
  */
-function limitPerMinute(api: FastifyInstance, perMinute: number): RateLimitHook {
+function limitPerMinute(api: FastifyInstance, group: string, perMinute: number): RateLimitHook {
   const limit = { max: perMinute, timeWindow: windowMs };
   const byAddress = api.createRateLimit({
     ...limit,
-    keyGenerator: (request) => `ip:${addressKey(request.ip)}`,
+    keyGenerator: (request) => `${group}:ip:${addressKey(request.ip)}`,
   });
   const byToken = api.createRateLimit({
     ...limit,
-    keyGenerator: (request) => `token:${createHash('sha256').update(tokenOf(request)).digest('hex')}`,
+    keyGenerator: (request) =>
+      `${group}:token:${createHash('sha256').update(tokenOf(request)).digest('hex')}`,
   });
   return async (request, reply) => {
     for (const check of tokenOf(request) ? [byAddress, byToken] : [byAddress]) {
@@ -47,15 +49,19 @@ function limitPerMinute(api: FastifyInstance, perMinute: number): RateLimitHook 
   };
 }
 
-/** Registers the limiter in the API's scope; each route takes the hook of its group in its `onRequest`. */
+/**
+ * Registers the limiter in the API's scope, counting in `counts`; each route takes the hook of its group
+ * in its `onRequest`.
+ */
 export async function rateLimitHooks(
   api: FastifyInstance,
   limits: RateLimits,
+  counts: RequestCounts,
 ): Promise<{ token: RateLimitHook; donate: RateLimitHook }> {
   // No route is limited unless it takes a hook: reads stay free.
-  await api.register(fastifyRateLimit, { global: false, store: CountingStore });
+  await api.register(fastifyRateLimit, { global: false, store: storedCounts(counts) });
   return {
-    token: limitPerMinute(api, limits.tokenPerMinute),
-    donate: limitPerMinute(api, limits.donatePerMinute),
+    token: limitPerMinute(api, 'token', limits.tokenPerMinute),
+    donate: limitPerMinute(api, 'donate', limits.donatePerMinute),
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RateLimits } from '../config';
+import type { RequestCounts } from '../store/store';
 import type { TokenStore } from '../store/tokens';
 import type { CatalogueCaching } from './catalogue_reply';
 import { allowOrigins } from './cors';
@@ -25,6 +26,8 @@ export async function apiRoutes(
     base: PublicBase;
     catalogue: CatalogueCaching;
     rateLimits: RateLimits;
+    /** Where the rate limits count, shared by every process of the store. */
+    requests: RequestCounts;
     /** Whether the sandbox's payment sheet may tell orders' outcomes (POST /sandbox/result). */
     sandbox: boolean;
   },
@@ -33,7 +36,7 @@ export async function apiRoutes(
   jsonBodiesOnly(api);
   const answerUnknownRoutes = knownRoutes(api);
   await allowOrigins(api, options.corsOrigins);
-  const limits = await rateLimitHooks(api, options.rateLimits);
+  const limits = await rateLimitHooks(api, options.rateLimits, options.requests);
   tokenRoute(api, options.tokens, limits.token);
   styleRoute(api, options.tokens, options.base, options.catalogue);
   musicRoute(api, options.tokens, options.base, options.catalogue);

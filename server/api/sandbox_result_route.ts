@@ -43,7 +43,7 @@ export function sandboxResultRoute(api: FastifyInstance, orders: OrderStore): vo
     { schema },
     async (request, reply) => {
       const { order_no: orderNo, reference, result } = request.body;
-      const order = orders.find(orderNo);
+      const order = await orders.find(orderNo);
       const recorded = order && orderReference(order);
       if (recorded === undefined || !sameText(recorded, reference)) {
         return sendError(
@@ -53,12 +53,12 @@ export function sandboxResultRoute(api: FastifyInstance, orders: OrderStore): vo
           'no prepared order of that number and reference',
         );
       }
-      if (!orders.settle(orderNo, result)) {
+      if (!(await orders.settle(orderNo, result))) {
         return sendError(
           reply,
           409,
           ErrorCode.orderSettled,
-          `the order is ${orders.find(orderNo)?.status} already`,
+          `the order is ${(await orders.find(orderNo))?.status} already`,
         );
       }
       return { order_no: orderNo, status: result };

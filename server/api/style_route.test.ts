@@ -58,7 +58,7 @@ describe('GET /tokbo/style', () => {
     ['a refresh token in place of the access token', 'REFRESH', 40101],
     ['an expired access token', 'EXPIRED', 40102],
   ])('answers %s with 401 and the error body', async (_case, token, errorCode) => {
-    const pair = server.issue('device-1');
+    const pair = await server.issue('device-1');
     const authorization =
       token === 'REFRESH' ? pair.refresh_token : token === 'EXPIRED' ? pair.access_token : token;
     if (token === 'EXPIRED') server.advance(server.accessTtlS * 1000);
@@ -69,7 +69,7 @@ describe('GET /tokbo/style', () => {
   });
 
   it('still accepts an access token just before it expires', async () => {
-    const pair = server.issue('device-1');
+    const pair = await server.issue('device-1');
     server.advance(server.accessTtlS * 1000 - 1);
     const reply = await server.app.inject({
       url: '/tokbo/style',

@@ -19,7 +19,7 @@ describe('POST /tokbo/token', () => {
     });
 
   it('renews a pair from a valid refresh token and the new access token opens the protected routes', async () => {
-    const first = server.issue('device-1');
+    const first = await server.issue('device-1');
     const reply = await renew(first.refresh_token);
     expect(reply.statusCode).toBe(200);
     const pair = reply.json();
@@ -38,7 +38,7 @@ describe('POST /tokbo/token', () => {
     (await server.app.inject({ url: '/tokbo/style', headers: { authorization: accessToken } })).statusCode;
 
   it('rotates: the old access token stops working, the new pair works, and the reply is not cached', async () => {
-    const first = server.issue('device-1');
+    const first = await server.issue('device-1');
     const reply = await renew(first.refresh_token);
     expect(reply.headers['cache-control']).toBe('no-store');
     const second = reply.json();
@@ -49,7 +49,7 @@ describe('POST /tokbo/token', () => {
   });
 
   it('gives a spent refresh token presented again within the grace period the pair its renewal handed out', async () => {
-    const first = server.issue('device-1');
+    const first = await server.issue('device-1');
     const second = (await renew(first.refresh_token)).json();
     server.advance(server.refreshGraceS * 1000);
     const again = await renew(first.refresh_token);
@@ -63,8 +63,8 @@ describe('POST /tokbo/token', () => {
   });
 
   it('takes a spent refresh token presented after the grace period as stolen and revokes its device', async () => {
-    const first = server.issue('device-1');
-    const other = server.issue('device-2');
+    const first = await server.issue('device-1');
+    const other = await server.issue('device-2');
     const second = (await renew(first.refresh_token)).json();
     server.advance(server.refreshGraceS * 1000 + 1);
     const replay = await renew(first.refresh_token);
@@ -78,7 +78,7 @@ describe('POST /tokbo/token', () => {
   });
 
   it('renews a pair whose access token has expired', async () => {
-    const first = server.issue('device-1');
+    const first = await server.issue('device-1');
     server.advance(server.accessTtlS * 1000 + 1);
     expect((await renew(first.refresh_token)).statusCode).toBe(200);
   });
@@ -88,7 +88,7 @@ describe('POST /tokbo/token', () => {
     ['an empty refresh token', ''],
     ['an access token in place of the refresh token', 'ACCESS'],
   ])('answers %s with 401 and leaves the stored pairs alone', async (_case, token) => {
-    const first = server.issue('device-1');
+    const first = await server.issue('device-1');
     const reply = await renew(token === 'ACCESS' ? first.access_token : token);
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ error_code: 40103, message: expect.any(String) });
@@ -112,7 +112,7 @@ describe('POST /tokbo/token', () => {
   ])(
     'answers %s with the error body and leaves the stored pairs alone',
     async (_case, payload, type, status) => {
-      const first = server.issue('device-1');
+      const first = await server.issue('device-1');
       const reply = await server.app.inject({
         method: 'POST',
         url: '/tokbo/token',
@@ -127,7 +127,7 @@ describe('POST /tokbo/token', () => {
   );
 
   it('works over a real connection on 127.0.0.1', async () => {
-    const first = server.issue('device-1');
+    const first = await server.issue('device-1');
     const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
     const reply = await fetch(`${address}/tokbo/token`, {
       method: 'POST',

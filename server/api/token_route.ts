@@ -18,7 +18,7 @@ export function tokenRoute(api: FastifyInstance, tokens: TokenStore, limit: Rate
       const refreshToken = request.body.refresh_token;
       // A pair must never be kept by a cache on its way.
       reply.header('cache-control', 'no-store');
-      const pair = refreshToken ? tokens.rotate(refreshToken) : null;
+      const pair = refreshToken ? await tokens.rotate(refreshToken) : null;
       if (!pair) return sendError(reply, 401, ErrorCode.unknownRefreshToken, 'unknown refresh token');
       return pair;
     },

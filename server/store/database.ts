@@ -1,43 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-
-/** Where an order stands: prepared, then paid or cancelled once, as its payment provider said. */
-const orderStatusColumn = `status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid', 'cancelled'))`;
-
-const schema = `
-CREATE TABLE IF NOT EXISTS token_pair (
-  id INTEGER PRIMARY KEY,
-  device_id TEXT NOT NULL,
-  access_hash TEXT NOT NULL UNIQUE,
-  refresh_hash TEXT NOT NULL UNIQUE,
-  access_expires_at_ms INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS spent_refresh (
-  refresh_hash TEXT PRIMARY KEY,
-  device_id TEXT NOT NULL,
-  spent_at_ms INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS payment_order (
-  order_no TEXT PRIMARY KEY,
-  method INTEGER NOT NULL,
-  amount_yuan INTEGER NOT NULL,
-  created_at_ms INTEGER NOT NULL,
-  prepared TEXT NOT NULL,
-  ${orderStatusColumn}
-);
-`;
+import { migrateSqlite } from './sqlite_migrations';
 
 /** The server's SQLite file in its data folder. */
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'ponkle.sqlite');
-
-/** A file written before orders had a status gets the column; its orders stand as created. */
-function addOrderStatus(db: Database.Database): void {
-  const columns = db.pragma('table_info(payment_order)') as { name: string }[];
-  if (!columns.some((column) => column.name === 'status')) {
-    db.exec(`ALTER TABLE payment_order ADD COLUMN ${orderStatusColumn}`);
-  }
-}
 
 /** Runs a step on the data folder; a failure says that DATA_DIR cannot be written, and why. */
 function inDataDir<T>(dataDir: string, step: () => T): T {
@@ -65,7 +32,7 @@ function refuseShared(dataDir: string): void {
 }
 
 /**
- * Opens (creating when needed) the server's SQLite file in its data folder, with its tables in place. The
+ * Opens (creating when needed) the server's SQLite file in its data folder, its schema brought up to date. The
  * folder is the server's alone (0700) and so are its files (0600): they hold token hashes and orders. Only
  * a folder it makes itself gets that mode; an existing one open to others is refused (see refuseShared).
  * A folder that cannot be written fails with a message naming DATA_DIR.
@@ -86,11 +53,7 @@ export function openDatabase(dataDir: string): Database.Database {
     }
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
-    // At once, so that a second server opening the same file cannot add the column between look and change.
-    db.transaction(() => {
-      db.exec(schema);
-      addOrderStatus(db);
-    }).immediate();
+    migrateSqlite(db);
     return db;
   });
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './database';
-import { keepPruned, pruneBefore } from './pruning';
+import { keepPruned } from './pruning';
+import { SqliteStore } from './sqlite_store';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const hourMs = 60 * 60 * 1000;
@@ -39,6 +40,9 @@ function recordAt(db: Database.Database, ...moments: number[]): void {
   }
 }
 
+/** Lets the passes begun by the timer end (the store's calls are asynchronous). */
+const passes = () => new Promise((resolve) => setImmediate(resolve));
+
 /** The moments of the orders and of the spent refresh tokens still stored. */
 function kept(db: Database.Database): { orders: number[]; spent: number[] } {
   const column = (sql: string) => (db.prepare(sql).pluck().all() as number[]).sort((a, b) => a - b);
@@ -48,66 +52,54 @@ function kept(db: Database.Database): { orders: number[]; spent: number[] } {
   };
 }
 
-describe('pruneBefore', () => {
-  it('deletes the orders and spent refresh tokens older than the moment, of every status, and keeps the rest', () => {
-    const db = open();
-    recordAt(db, 1_000, 4_999, 5_000, 9_000);
-    db.prepare("UPDATE payment_order SET status = 'created' WHERE created_at_ms = 1000").run();
-    pruneBefore(db, 5_000);
-    expect(kept(db)).toEqual({ orders: [5_000, 9_000], spent: [5_000, 9_000] });
-    expect(db.prepare('SELECT order_no FROM payment_order ORDER BY created_at_ms').pluck().all()).toEqual([
-      'order-5000',
-      'order-9000',
-    ]);
-  });
-});
-
 describe('keepPruned', () => {
-  it('prunes at once, then hourly by the clock, and no more once stopped', () => {
+  it('prunes at once, then hourly by the clock, and no more once stopped', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const db = open();
     let clock = 10 * dayMs;
     recordAt(db, 0, 8 * dayMs, 9 * dayMs);
     const stop = keepPruned(
-      db,
-      2,
-      () => clock,
+      new SqliteStore(db),
+      { retentionDays: 2, graceS: 30, now: () => clock },
       () => {},
     );
+    await passes();
     expect(kept(db)).toEqual({ orders: [8 * dayMs, 9 * dayMs], spent: [8 * dayMs, 9 * dayMs] });
 
     clock += dayMs;
     vi.advanceTimersByTime(hourMs - 1);
     expect(kept(db).orders).toEqual([8 * dayMs, 9 * dayMs]);
     vi.advanceTimersByTime(1);
+    await passes();
     expect(kept(db)).toEqual({ orders: [9 * dayMs], spent: [9 * dayMs] });
 
-    stop();
+    await stop();
     expect(vi.getTimerCount()).toBe(0);
     clock += 10 * dayMs;
     vi.advanceTimersByTime(2 * hourMs);
+    await passes();
     expect(kept(db)).toEqual({ orders: [9 * dayMs], spent: [9 * dayMs] });
   });
 
-  it('reports a pass that fails and tries again at the next', () => {
+  it('reports a pass that fails and tries again at the next', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const db = open();
     recordAt(db, 0);
+    const store = new SqliteStore(db);
     db.exec('ALTER TABLE spent_refresh RENAME TO spent_refresh_aside');
     const reports: unknown[] = [];
-    const stop = keepPruned(
-      db,
-      1,
-      () => 2 * dayMs,
-      (error) => reports.push(error),
+    const stop = keepPruned(store, { retentionDays: 1, graceS: 30, now: () => 2 * dayMs }, (error) =>
+      reports.push(error),
     );
+    await passes();
     expect(reports).toEqual([expect.objectContaining({ message: expect.stringContaining('spent_refresh') })]);
     // The pass is one transaction: the orders of a failed pass stay.
     expect(db.prepare('SELECT count(*) FROM payment_order').pluck().get()).toBe(1);
     db.exec('ALTER TABLE spent_refresh_aside RENAME TO spent_refresh');
     vi.advanceTimersByTime(hourMs);
+    await passes();
     expect(reports).toHaveLength(1);
     expect(kept(db)).toEqual({ orders: [], spent: [] });
-    stop();
+    await stop();
   });
 });

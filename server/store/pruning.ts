@@ -1,38 +1,42 @@
-import type Database from 'better-sqlite3';
+import type { Store } from './store';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** How often the old rows are looked for once the server runs. */
 const pruneEveryMs = 60 * 60 * 1000;
 
-/** Deletes the payment orders made, and the refresh tokens spent, before `beforeMs`. */
-export function pruneBefore(db: Database.Database, beforeMs: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM payment_order WHERE created_at_ms < ?').run(beforeMs);
-    db.prepare('DELETE FROM spent_refresh WHERE spent_at_ms < ?').run(beforeMs);
-  })();
+/** How long the records of the store are kept, by the clock `now`. */
+export interface Retention {
+  /** Payment orders and spent refresh tokens. */
+  retentionDays: number;
+  /** The renewals' pairs, kept for a spent refresh token presented again. */
+  graceS: number;
+  now: () => number;
 }
 
 /**
- * Keeps orders and spent refresh tokens for `retentionDays` by the clock `now`: deletes older ones at once
- * and then hourly. The timer keeps no process alive; a pass that fails (a full disk) is reported and the
- * next one tries again. Returns what stops it.
+ * Keeps orders and spent refresh tokens for `retentionDays` and renewals for their grace period, and
+ * forgets request counts whose window ended: deletes older ones at once and then hourly. The timer keeps
+ * no process alive; a pass that fails (a full disk) is reported and the next one tries again. Returns
+ * what stops it, once the pass under way is over.
  */
 export function keepPruned(
-  db: Database.Database,
-  retentionDays: number,
-  now: () => number,
+  store: Store,
+  { retentionDays, graceS, now }: Retention,
   report: (error: unknown) => void,
-): () => void {
+): () => Promise<void> {
+  let pass: Promise<void> = Promise.resolve();
   const prune = () => {
-    try {
-      pruneBefore(db, now() - retentionDays * dayMs);
-    } catch (error) {
-      report(error);
-    }
+    const nowMs = now();
+    pass = store
+      .prune({ keptSinceMs: nowMs - retentionDays * dayMs, renewalsSinceMs: nowMs - graceS * 1000, nowMs })
+      .catch(report);
   };
   prune();
   const timer = setInterval(prune, pruneEveryMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await pass;
+  };
 }

@@ -1,0 +1,75 @@
+import type { OrderStore } from './orders';
+
+/** A token pair as it is kept: its two tokens only as SHA-256 hashes. */
+export interface StoredPair {
+  deviceId: string;
+  accessHash: string;
+  refreshHash: string;
+  accessExpiresAtMs: number;
+}
+
+/** A renewal about to be made: the pair of `spentHash` gives way to `next`, of the same device. */
+export interface Renewing {
+  spentHash: string;
+  next: Omit<StoredPair, 'deviceId'>;
+  /** The pair handed out, sealed so that only the holder of the spent refresh token can open it. */
+  sealed: Buffer;
+  atMs: number;
+  /** Renewals made before this moment are past their grace period and go. */
+  renewalsSinceMs: number;
+}
+
+/** What a spent refresh token presented again finds at the end of its renewals. */
+export type ReplayOutcome = 'in-use' | 'renewed' | 'revoked';
+
+/** The token pairs, the spent refresh tokens and the renewals of their grace period. */
+export interface PairRecords {
+  add(pair: StoredPair): Promise<void>;
+  /** When the access token of that hash expires; undefined when no pair has it. */
+  accessExpiry(accessHash: string): Promise<number | undefined>;
+  /**
+   * At once: the pair whose refresh token has `spentHash` goes, `next` comes for its device, the hash is
+   * recorded as spent and the sealed pair kept as its renewal, and renewals past their grace period go.
+   * The device, or undefined when no pair had that refresh token (nothing is changed then).
+   */
+  renew(renewing: Renewing): Promise<string | undefined>;
+  /** The device whose refresh token of that hash was spent, if it was. */
+  spentDevice(refreshHash: string): Promise<string | undefined>;
+  /** The sealed pair that the renewal of a spent refresh token handed out, when made since `sinceMs`. */
+  renewal(spentHash: string, sinceMs: number): Promise<Buffer | undefined>;
+  /**
+   * At once: "in-use" when a pair has that refresh token; "renewed" when it was spent since `sinceMs`
+   * (the renewals go on from there); otherwise every pair of the device is revoked.
+   */
+  revokeUnlessInUse(deviceId: string, refreshHash: string, sinceMs: number): Promise<ReplayOutcome>;
+  /** Revokes every pair of the device. */
+  revoke(deviceId: string): Promise<void>;
+}
+
+/** Requests counted per key in fixed windows, for the rate limits. */
+export interface RequestCounts {
+  /**
+   * Counts one request of `key`, in one statement: in the key's window when it is still open at `nowMs`,
+   * else as the first of a new window of `windowMs`. The count so far and when its window ends.
+   */
+  count(key: string, windowMs: number, nowMs: number): Promise<{ count: number; windowEndsAtMs: number }>;
+}
+
+/** What the housekeeping deletes: orders and spent refresh tokens before, renewals before, counts ended by. */
+export interface PruneCutoffs {
+  keptSinceMs: number;
+  renewalsSinceMs: number;
+  nowMs: number;
+}
+
+/** Everything the server keeps, in one place that any number of its processes may share. */
+export interface Store {
+  readonly pairs: PairRecords;
+  readonly orders: OrderStore;
+  readonly requests: RequestCounts;
+  /** Deletes what is older than the cutoffs, at once. */
+  prune(cutoffs: PruneCutoffs): Promise<void>;
+  /** Resolves when the store answers a query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
