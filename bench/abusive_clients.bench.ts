@@ -2,8 +2,8 @@ import { fork } from 'node:child_process';
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { firstStatus } from '../server/test_sockets';
+import { startServerProcess } from '../test/support/server_process';
 import { type Figure, percentile } from './figure';
-import { startServerProcess } from './server_process';
 
 const SLOW_SOCKETS = 1_100;
 const ATTACKER = '127.0.0.1';

@@ -4,12 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(import.meta.dirname, '..', '..');
 
 export interface ServerProcess {
   port: number;
   /** The server process's resident memory, in MB. */
   rssMb(): number;
+  /** Ends the process with a signal, as a crash or the system does; resolves once it has exited. */
+  kill(signal: NodeJS.Signals): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,9 +35,12 @@ export async function startServerProcess(env: Readonly<Record<string, string>> =
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const close = async () => {
-    child.kill('SIGTERM');
+  const kill = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
+  };
+  const close = async () => {
+    await kill('SIGTERM');
     fs.rmSync(folder, { recursive: true, force: true });
   };
   const port = await new Promise<number>((resolve, reject) => {
@@ -56,5 +61,5 @@ export async function startServerProcess(env: Readonly<Record<string, string>> =
     const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
     return Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1] ?? Number.NaN) / 1024;
   };
-  return { port, rssMb, close };
+  return { port, rssMb, kill, close };
 }

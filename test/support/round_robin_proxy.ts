@@ -1,0 +1,68 @@
+import net from 'node:net';
+
+// A TCP proxy on loopback that hands each new connection to the next of several servers in turn, as a
+// load balancer in front of stateless instances does; a server that refuses the connection (stopped,
+// killed) is passed over for the next, so only what was in flight on it fails.
+
+export interface RoundRobinProxy {
+  port: number;
+  /** The connections handed to each server so far, in the order of the ports given. */
+  handedOut(): number[];
+  close(): Promise<void>;
+}
+
+export async function startRoundRobinProxy(ports: readonly number[]): Promise<RoundRobinProxy> {
+  const handed = ports.map(() => 0);
+  let next = 0;
+  const open = new Set<net.Socket>();
+  const track = (socket: net.Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  };
+
+  /** Connects to the servers in turn from the next one, each tried once. */
+  const connectUpstream = (tries: number, done: (upstream: net.Socket | undefined) => void): void => {
+    if (tries === 0) {
+      done(undefined);
+      return;
+    }
+    const index = next;
+    next = (next + 1) % ports.length;
+    const upstream = net.connect({ host: '127.0.0.1', port: ports[index] as number });
+    const refused = () => connectUpstream(tries - 1, done);
+    upstream.once('error', refused);
+    upstream.once('connect', () => {
+      upstream.off('error', refused);
+      handed[index] = (handed[index] ?? 0) + 1;
+      done(upstream);
+    });
+  };
+
+  const server = net.createServer((client) => {
+    track(client);
+    client.pause();
+    client.on('error', () => client.destroy());
+    connectUpstream(ports.length, (upstream) => {
+      if (!upstream) {
+        client.destroy();
+        return;
+      }
+      track(upstream);
+      upstream.on('error', () => client.destroy());
+      client.on('close', () => upstream.destroy());
+      upstream.on('close', () => client.destroy());
+      client.pipe(upstream);
+      upstream.pipe(client);
+      client.resume();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    handedOut: () => [...handed],
+    close: async () => {
+      for (const socket of open) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
