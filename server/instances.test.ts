@@ -147,7 +147,7 @@ describeOnPostgres(
       await expect.poll(() => answeredAfterKill, { timeout: 10_000 }).toBeGreaterThan(500);
       stop = true;
       await Promise.all(clients);
-    // At most one request of each client was on its way to the killed process, and none began after it.
+      // At most one request of each client was on its way to the killed process, and none began after it.
       expect(failed.length).toBeLessThanOrEqual(20);
       expect(failed.every(({ startedAt }) => startedAt <= (killedAt as number))).toBe(true);
     }, 30_000);

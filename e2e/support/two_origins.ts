@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, startReferenceServer } from '../../scripts/local_server';
+import { freePort } from '../../test/support/free_port';
 
 // The app on one origin and its API on another, as a deployment with a separate API host has them: the
 // app built with VITE_BACKEND_BASE_URL, the server told both origins (CORS_ORIGINS for the API's answers,
@@ -13,17 +13,6 @@ export interface TwoOrigins {
   appOrigin: string;
   apiOrigin: string;
   close(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Builds the app for an API on another origin and serves both; closing removes the build. */

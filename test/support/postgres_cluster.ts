@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+import { freePort } from './free_port';
 
 // A throwaway PostgreSQL cluster from Debian's `postgresql` package: made by initdb in a temporary folder,
 // served by pg_ctl on a free loopback port, stopped and removed at the end. PostgreSQL refuses to run as
@@ -44,18 +44,6 @@ async function clusterUser(): Promise<{ uid: number; gid: number; asUser: string
   } catch {
     return 'running as root, and there is no postgres user to run PostgreSQL as';
   }
-}
-
-/** A loopback port that was free a moment ago. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(address)));
-    });
-  });
 }
 
 /**

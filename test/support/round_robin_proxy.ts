@@ -11,7 +11,8 @@ export interface RoundRobinProxy {
   close(): Promise<void>;
 }
 
-export async function startRoundRobinProxy(ports: readonly number[]): Promise<RoundRobinProxy> {
+/** The proxy on `port` of loopback (a free one by default) in front of the servers on `ports`. */
+export async function startRoundRobinProxy(ports: readonly number[], port = 0): Promise<RoundRobinProxy> {
   const handed = ports.map(() => 0);
   let next = 0;
   const open = new Set<net.Socket>();
@@ -56,7 +57,7 @@ export async function startRoundRobinProxy(ports: readonly number[]): Promise<Ro
       client.resume();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     port: (server.address() as net.AddressInfo).port,
     handedOut: () => [...handed],
