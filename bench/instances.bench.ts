@@ -15,8 +15,11 @@ const LOAD_S = 5;
 const INSTANCES = 3;
 /** A renewal in flight when a run ends loses its token: enough for the warm-up's, the run's and the first ones. */
 const PAIRS_PER_RENEWING_CONNECTION = 3;
-/** The devices whose access tokens the orders carry, in turn. */
-const ORDERING_DEVICES = 100;
+/**
+ * The devices whose access tokens the orders carry, one per connection: the loads at once each take their
+ * own, so that no two count against one token's limit at the same moment.
+ */
+const ORDERING_DEVICES = CONNECTIONS;
 /** Each instance's pool: three of them hold 30 of PostgreSQL's default 100 connections. */
 const POOL_SIZE = 10;
 
@@ -33,7 +36,7 @@ const LIFTED_LIMITS = {
 const ROUTES = {
   style: 'GET /tokbo/style',
   token: 'POST /tokbo/token, each renewing the refresh token the last renewal handed out',
-  order: 'POST /tokbo/donate/wechatPay, each with one of 100 devices, limits lifted',
+  order: 'POST /tokbo/donate/wechatPay, a device per connection, limits lifted',
 } as const;
 type Route = keyof typeof ROUTES;
 const ROUTE_NAMES = Object.keys(ROUTES) as Route[];
@@ -44,10 +47,10 @@ interface Target {
   connections: number;
 }
 
-/** The route's load, with tokens of its own from `pairs`. */
-function routeLoad(route: Route, pairs: IssuedPairs, connections: number, orderTokens: string[]): RouteLoad {
+/** The route's load, with fresh refresh tokens of its own from `pairs`, or ordering with `devices`. */
+function routeLoad(route: Route, pairs: IssuedPairs, connections: number, devices: string[]): RouteLoad {
   if (route === 'style') return { route };
-  if (route === 'order') return { route, accessTokens: orderTokens };
+  if (route === 'order') return { route, accessTokens: devices };
   const refreshTokens = pairs.take(connections * PAIRS_PER_RENEWING_CONNECTION).map((p) => p.refresh_token);
   return { route, refreshTokens };
 }
@@ -56,20 +59,26 @@ function routeLoad(route: Route, pairs: IssuedPairs, connections: number, orderT
 async function pairsFor(env: Readonly<Record<string, string>>, renewingLoads: number) {
   const pairs = await issuePairs(
     env,
-    renewingLoads * CONNECTIONS * PAIRS_PER_RENEWING_CONNECTION + INSTANCES + ORDERING_DEVICES,
+    renewingLoads * CONNECTIONS * PAIRS_PER_RENEWING_CONNECTION + ORDERING_DEVICES,
   );
   const orderTokens = pairs.take(ORDERING_DEVICES).map((pair) => pair.access_token);
   return {
-    measure: (route: Route, targets: readonly Target[]): Promise<Load> =>
-      loadsAtOnce(
-        targets.map(({ port, connections }) => ({
-          ...routeLoad(route, pairs, connections, orderTokens),
-          port,
-          connections,
-          warmUpS: WARM_UP_S,
-          loadS: LOAD_S,
-        })),
-      ),
+    measure: (route: Route, targets: readonly Target[]): Promise<Load> => {
+      let firstDevice = 0;
+      return loadsAtOnce(
+        targets.map(({ port, connections }) => {
+          const devices = orderTokens.slice(firstDevice, firstDevice + connections);
+          firstDevice += connections;
+          return {
+            ...routeLoad(route, pairs, connections, devices),
+            port,
+            connections,
+            warmUpS: WARM_UP_S,
+            loadS: LOAD_S,
+          };
+        }),
+      );
+    },
   };
 }
 

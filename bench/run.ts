@@ -97,7 +97,7 @@ const BENCHES: NamedBench<Run>[] = [
   },
   {
     name: 'instances',
-    about: 'catalogue, renewal and order on SQLite, PostgreSQL, three instances and a proxy (about 2 min)',
+    about: 'catalogue, renewal and order on SQLite, PostgreSQL, three instances and a proxy (about 90 s)',
     run: () => instancesUnderLoad(),
   },
   {
