@@ -35,11 +35,11 @@ const LIFTED_LIMITS = {
 
 const ROUTES = {
   style: 'GET /tokbo/style',
-  token: 'POST /tokbo/token, each renewing the refresh token the last renewal handed out',
+  token: 'POST /tokbo/token, 100 devices renewing back to back (each a fresh refresh token)',
   order: 'POST /tokbo/donate/wechatPay, a device per connection, limits lifted',
 } as const;
 type Route = keyof typeof ROUTES;
-const ROUTE_NAMES = Object.keys(ROUTES) as Route[];
+const ROUTE_NAMES: readonly Route[] = ['style', 'token', 'order'];
 
 /** Where a load goes: a port and its share of the connections. */
 interface Target {
@@ -95,9 +95,10 @@ const shares = (count: number): number[] =>
 async function eachRoute(measure: Measure, ports: readonly number[]): Promise<Record<Route, Load>> {
   const split = shares(ports.length);
   const targets = ports.map((port, index) => ({ port, connections: split[index] as number }));
-  const loads: Partial<Record<Route, Load>> = {};
-  for (const route of ROUTE_NAMES) loads[route] = await measure(route, targets);
-  return loads as Record<Route, Load>;
+  // One after another: each on its own.
+  const style = await measure('style', targets);
+  const token = await measure('token', targets);
+  return { style, token, order: await measure('order', targets) };
 }
 
 /** Starts the servers together, runs `use` and stops them, whatever happened. */
@@ -124,7 +125,12 @@ async function oneOnSqlite(): Promise<Record<Route, Load>> {
   try {
     const env = { DATA_DIR: path.join(folder, 'data') };
     const { measure } = await pairsFor(env, 1);
-    return await withServers(env, 1, ([server]) => eachRoute(measure, [(server as ServerProcess).port]));
+    return await withServers(env, 1, (servers) =>
+      eachRoute(
+        measure,
+        servers.map((server) => server.port),
+      ),
+    );
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
@@ -144,10 +150,10 @@ async function onPostgres(databaseUrl: string): Promise<OnPostgres> {
   const { measure } = await pairsFor(env, 3);
   return withServers(env, INSTANCES, async (servers) => {
     const ports = servers.map((server) => server.port);
-    const [first] = ports as [number];
-    const one = await eachRoute(measure, [first]);
+    const first = ports.slice(0, 1);
+    const one = await eachRoute(measure, first);
     const proxy = await startRoundRobinProxy(ports);
-    const onlyFirst = await startRoundRobinProxy([first]);
+    const onlyFirst = await startRoundRobinProxy(first);
     try {
       return {
         one,

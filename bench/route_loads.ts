@@ -31,9 +31,11 @@ function result(child: ChildProcess, job: RouteLoadJob): Promise<RouteLoadResult
  * one CPU; any failed request of any of them fails the whole.
  */
 export async function loadsAtOnce(jobs: readonly RouteLoadJob[]): Promise<Load> {
-  const children = await Promise.all(jobs.map(() => readyProcess()));
+  const ready = await Promise.allSettled(jobs.map(async (job) => ({ job, child: await readyProcess() })));
+  const started = ready.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
   try {
-    const results = await Promise.all(jobs.map((job, index) => result(children[index] as ChildProcess, job)));
+    if (started.length < jobs.length) throw new Error('a load process did not start');
+    const results = await Promise.all(started.map(({ job, child }) => result(child, job)));
     const failures = results.flatMap((answer) => ('failure' in answer ? [answer.failure] : []));
     if (failures.length > 0) throw new Error(failures.join('; '));
     const measured = results.flatMap((answer) => ('failure' in answer ? [] : [answer]));
@@ -42,6 +44,6 @@ export async function loadsAtOnce(jobs: readonly RouteLoadJob[]): Promise<Load> 
       p99Ms: Math.max(...measured.map((load) => load.p99Ms)),
     };
   } finally {
-    for (const child of children) if (child.exitCode === null) child.kill();
+    for (const { child } of started) if (child.exitCode === null) child.kill();
   }
 }
