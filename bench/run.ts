@@ -12,6 +12,7 @@ import { exportImportAtScale } from './export_import.bench';
 import { type Figure, formatFigure } from './figure';
 import { firstVisit } from './first_visit.bench';
 import { framesWhileTapping } from './frames.bench';
+import { instancesUnderLoad } from './instances.bench';
 import { helpText, type NamedBench, selectBenches } from './selection';
 import { serverUnderLoad } from './server_load.bench';
 import { soak } from './soak.bench';
@@ -93,6 +94,11 @@ const BENCHES: NamedBench<Run>[] = [
     name: 'server-load',
     about: 'requests per second and p99 at 100 connections, heap (about 20 s)',
     run: () => serverUnderLoad(),
+  },
+  {
+    name: 'instances',
+    about: 'catalogue, renewal and order on SQLite, PostgreSQL, three instances and a proxy (about 90 s)',
+    run: () => instancesUnderLoad(),
   },
   {
     name: 'abusive',

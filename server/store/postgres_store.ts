@@ -90,6 +90,8 @@ function postgresPairs(pool: pg.Pool): PairRecords {
       return row?.access_expires_at_ms;
     },
     // The expired renewals that another renewal is deleting at the same moment are left to it.
+    // They are taken oldest first: without that order the planner may scan the whole table for them (as
+    // it does before it has statistics of the table), a cost that grows with every renewal kept.
     async renew({ spentHash, next, sealed, atMs, renewalsSinceMs }) {
       const row = await first<{ device_id: string }>(
         `WITH taken AS (DELETE FROM token_pair WHERE refresh_hash = $1 RETURNING device_id),
@@ -104,7 +106,7 @@ kept AS (
   ON CONFLICT (spent_hash) DO UPDATE SET sealed = excluded.sealed, renewed_at_ms = excluded.renewed_at_ms),
 expired AS (
   DELETE FROM renewal WHERE spent_hash IN (
-    SELECT spent_hash FROM renewal WHERE renewed_at_ms < $7 AND spent_hash <> $1
+    SELECT spent_hash FROM renewal WHERE renewed_at_ms < $7 AND spent_hash <> $1 ORDER BY renewed_at_ms
     LIMIT ${expiredPerRenewal} FOR UPDATE SKIP LOCKED))
 SELECT device_id FROM taken`,
         [spentHash, next.accessHash, next.refreshHash, next.accessExpiresAtMs, atMs, sealed, renewalsSinceMs],
