@@ -6,7 +6,6 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import { openTapDatabase, tapStore } from '../src/repository/repository';
 import { TapRepository } from '../src/repository/tap_repository';
-import { createTapTables, openTapSchema } from '../src/repository/tap_schema';
 import { betterSqliteFactory } from '../test/support/better_sqlite';
 import { type Figure, median, percentile } from './figure';
 import {
@@ -204,7 +203,7 @@ async function browserEngine(
   return { fill, history, withTaps, withoutTaps, tapsOnFull };
 }
 
-/** better-sqlite3 on a file of the same taps: fill, history page, and the schema check and counts of a launch. */
+/** better-sqlite3 on a file of the same taps: fill, history page, and the counts of a launch. */
 async function nativeEngine(dir: string, data: TapData) {
   const db = await openTapDatabase(betterSqliteFactory(dir), APP_DATABASE);
   const fill = await fillTaps(db, data.spans);
@@ -216,11 +215,10 @@ async function nativeEngine(dir: string, data: TapData) {
   const counts: number[] = [];
   for (let run = 0; run < COUNT_RUNS; run++) {
     // A connection of its own each time, its page cache as cold as the app's at launch; from the file
-    // opened, as on the page: the schema brought up to date, then both counts.
-    const fresh = await betterSqliteFactory(dir).open(APP_DATABASE, 1, createTapTables);
+    // opened (its schema version read), as on the page: both counts.
+    const fresh = await openTapDatabase(betterSqliteFactory(dir), APP_DATABASE);
     const repository = new TapRepository(tapStore(async () => fresh));
     const start = performance.now();
-    await openTapSchema(fresh);
     await repository.getCounts(data.today);
     counts.push(performance.now() - start);
   }
@@ -299,7 +297,7 @@ export async function databaseAtScale(
         name: `tap database opened to both counters on the page, ${stored} (median of ${LAUNCHES})`,
         value: median(browser.withTaps.map((run) => run.afterOpen)),
         reference: {
-          name: `better-sqlite3, the same schema check and counts (median of ${COUNT_RUNS})`,
+          name: `better-sqlite3, the same counts (median of ${COUNT_RUNS})`,
           value: median(native.counts),
         },
         unit: 'ms',
