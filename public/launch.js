@@ -38,10 +38,12 @@
   observer.observe(document, { childList: true, subtree: true, characterData: true });
   document.addEventListener('DOMContentLoaded', () => observer.disconnect(), { once: true });
 
+  // Before the policies are agreed to, the app asks for that first and takes no tap.
+  const agreed = stored('confirm_policy', /^b:true$/) !== null;
   /** @type {number[]} */
   const touches = [];
   const touchDown = (/** @type {PointerEvent} */ event) => {
-    if (!(event.target instanceof Element) || !event.target.closest('.stage')) return;
+    if (!agreed || !(event.target instanceof Element) || !event.target.closest('.stage')) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     touches.push(Math.round(performance.timeOrigin + event.timeStamp));
   };
