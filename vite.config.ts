@@ -69,7 +69,9 @@ export default defineConfig({
     }),
     // The counters wait for the database worker and its engine: the page fetches both with its first
     // requests, instead of the worker once the app's script has started it and the engine once it runs.
+    // The entry only starts the worker and then imports the app's code, which the page fetches beside it.
     preloadFiles([
+      { file: /^assets\/main-[\w-]+\.js$/, as: 'modulepreload', priority: 'high' },
       { file: /^assets\/sqlite\.worker-[\w-]+\.js$/, as: 'modulepreload' },
       { file: /^assets\/sqlite3-[\w-]+\.wasm$/, as: 'fetch' },
     ]),

@@ -54,8 +54,8 @@ async function emptyReactPageKb(): Promise<number> {
 }
 
 /**
- * The JavaScript and CSS the main screen needs before its first frame (the entry, the app root that start-up
- * imports, and what they import statically), against all the app's, gzipped: the settings-like screens and
+ * The JavaScript and CSS the main screen needs before its first frame (the entry, start-up and the app root
+ * that it imports, and what they import statically), against all the app's, gzipped: the settings-like screens and
  * dialogs load lazily.
  */
 export async function bundleSize(): Promise<Figure[]> {
@@ -74,9 +74,9 @@ export async function bundleSize(): Promise<Figure[]> {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry);
-  // Start-up imports the app root itself, before the first frame, whatever the screen.
-  if (!manifest['src/app.tsx']) throw new Error('no app root in the build manifest');
-  visit('src/app.tsx');
+  // The entry imports start-up (and with it the app root) itself, before the first frame, whatever the screen.
+  if (!manifest['src/main.tsx']) throw new Error('no start-up in the build manifest');
+  visit('src/main.tsx');
   const built = fs.readdirSync(path.join(dist, 'assets')).map((file) => `assets/${file}`);
   const figure = (language: string, extension: string): Figure => ({
     name: `main screen's ${language} before its first frame (gzipped)`,

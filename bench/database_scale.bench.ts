@@ -6,7 +6,6 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path';
 import { openTapDatabase, tapStore } from '../src/repository/repository';
 import { TapRepository } from '../src/repository/tap_repository';
-import { createTapTables, openTapSchema } from '../src/repository/tap_schema';
 import { betterSqliteFactory } from '../test/support/better_sqlite';
 import { type Figure, median, percentile } from './figure';
 import {
@@ -141,13 +140,27 @@ const OPEN_HISTORY = `new Promise((resolve) => {
   document.querySelector('.bottom-row button').click();
 })`;
 
-/** One launch of the app in a new page, which is closed after it and has let go of the database. */
-async function launch(context: BrowserContext, appUrl: string, idle: Page, total: number): Promise<Launch> {
+/** The counts of today `day` as a launch before showed them (`total`, `ofDay` of them today), in the store. */
+const remembered = (total: number, day: number, ofDay: number) =>
+  `localStorage.setItem('ponkle.last_total', 'i:${total}'); localStorage.setItem('ponkle.last_today', 's:${day}:${ofDay}');`;
+
+/**
+ * One launch of the app in a new page, which is closed after it and has let go of the database; the launch
+ * before showed the counts (`last`, as `remembered` gives them).
+ */
+async function launch(
+  context: BrowserContext,
+  appUrl: string,
+  idle: Page,
+  total: number,
+  last: string,
+): Promise<Launch> {
   const page = await context.newPage();
   try {
     await page.addInitScript(COUNTERS_PROBE);
     await page.addInitScript(OPEN_STAMP);
     await page.addInitScript(CONSENT_GIVEN);
+    await page.addInitScript(last);
     await page.goto(appUrl);
     const shown = await firstFrameMs(page);
     const stored = (await (await page.waitForFunction(() => window.countsFrameMs)).jsonValue()) as number;
@@ -166,9 +179,46 @@ async function launch(context: BrowserContext, appUrl: string, idle: Page, total
   }
 }
 
+/** The hand-written page's launch to its counts. */
+interface FloorLaunch {
+  /** Navigation start to the first frame after the counts were answered. */
+  stored: number;
+  /** The file open to the counts answered on the page. */
+  afterOpen: number;
+}
+
+/** One launch of the hand-written page in a new page, closed after it, as `launch` launches the app. */
+async function launchFloor(
+  context: BrowserContext,
+  url: string,
+  idle: Page,
+  total: number,
+): Promise<FloorLaunch> {
+  const page = await context.newPage();
+  try {
+    // The app's service worker would answer the page's address with the app.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    await page.goto(url);
+    const stored = (await (await page.waitForFunction(() => window.countsFrameMs)).jsonValue()) as number;
+    const { answered, opened, text } = await page.evaluate(() => ({
+      answered: window.countsAnsweredMs ?? Number.NaN,
+      opened: window.databaseOpenedMs ?? Number.NaN,
+      text: document.querySelector('.bottom-row')?.textContent ?? '',
+    }));
+    if (Number(COUNTERS.exec(text)?.[1]) !== total)
+      throw new Error(`the hand-written page: expected ${total} taps in all, saw "${text}"`);
+    return { stored, afterOpen: answered - opened };
+  } finally {
+    await page.close();
+    await databaseReleased(idle);
+  }
+}
+
 /**
- * The browser's side: fill the database of the `full` profile, read its history, launch the app, then tap
- * on it.
+ * The browser's side: fill the database of the `full` profile, read its history, launch the app and the
+ * hand-written page in turn, then tap on the app.
  */
 async function browserEngine(
   full: BrowserContext,
@@ -186,25 +236,43 @@ async function browserEngine(
   ] as const);
   await filler.close();
 
+  const floorUrl = new URL(`${FIXTURE_PREFIX}launch_floor.html`, appUrl).href;
+  const fullIdle = await openFixture(full, fixtureUrl);
+  const today = data.spans.find(([day]) => day === data.today)?.[2] ?? 0;
   const profiles = [
-    { context: full, total: taps, idle: await openFixture(full, fixtureUrl), launches: [] as Launch[] },
-    { context: empty, total: 0, idle: await openFixture(empty, fixtureUrl), launches: [] as Launch[] },
+    {
+      context: full,
+      total: taps,
+      last: remembered(taps, data.today, today),
+      idle: fullIdle,
+      launches: [] as Launch[],
+    },
+    {
+      context: empty,
+      total: 0,
+      last: remembered(0, data.today, 0),
+      idle: await openFixture(empty, fixtureUrl),
+      launches: [] as Launch[],
+    },
   ];
+  const floorLaunches: FloorLaunch[] = [];
   for (const profile of profiles) await databaseReleased(profile.idle);
   // A first launch of each fills the HTTP cache (and makes the empty file); then alternating, so that a
-  // busy moment of the machine falls on both alike.
+  // busy moment of the machine falls on all alike.
   for (let run = -1; run < LAUNCHES; run++) {
     for (const profile of profiles) {
-      const launched = await launch(profile.context, appUrl, profile.idle, profile.total);
+      const launched = await launch(profile.context, appUrl, profile.idle, profile.total, profile.last);
       if (run >= 0) profile.launches.push(launched);
     }
+    const floor = await launchFloor(full, floorUrl, fullIdle, taps);
+    if (run >= 0) floorLaunches.push(floor);
   }
   const [withTaps, withoutTaps] = profiles.map((profile) => profile.launches) as [Launch[], Launch[]];
   const tapsOnFull = await timeAppTaps(full, appUrl);
-  return { fill, history, withTaps, withoutTaps, tapsOnFull };
+  return { fill, history, withTaps, withoutTaps, floorLaunches, tapsOnFull };
 }
 
-/** better-sqlite3 on a file of the same taps: fill, history page, and the schema check and counts of a launch. */
+/** better-sqlite3 on a file of the same taps: fill, history page, and the counts of a launch. */
 async function nativeEngine(dir: string, data: TapData) {
   const db = await openTapDatabase(betterSqliteFactory(dir), APP_DATABASE);
   const fill = await fillTaps(db, data.spans);
@@ -216,11 +284,10 @@ async function nativeEngine(dir: string, data: TapData) {
   const counts: number[] = [];
   for (let run = 0; run < COUNT_RUNS; run++) {
     // A connection of its own each time, its page cache as cold as the app's at launch; from the file
-    // opened, as on the page: the schema brought up to date, then both counts.
-    const fresh = await betterSqliteFactory(dir).open(APP_DATABASE, 1, createTapTables);
+    // opened (its schema version read), as on the page: both counts.
+    const fresh = await openTapDatabase(betterSqliteFactory(dir), APP_DATABASE);
     const repository = new TapRepository(tapStore(async () => fresh));
     const start = performance.now();
-    await openTapSchema(fresh);
     await repository.getCounts(data.today);
     counts.push(performance.now() - start);
   }
@@ -299,8 +366,26 @@ export async function databaseAtScale(
         name: `tap database opened to both counters on the page, ${stored} (median of ${LAUNCHES})`,
         value: median(browser.withTaps.map((run) => run.afterOpen)),
         reference: {
-          name: `better-sqlite3, the same schema check and counts (median of ${COUNT_RUNS})`,
+          name: `better-sqlite3, the same counts (median of ${COUNT_RUNS})`,
           value: median(native.counts),
+        },
+        unit: 'ms',
+      },
+      {
+        name: `database open to counts, ${stored} (median of ${LAUNCHES})`,
+        value: median(browser.withTaps.map((run) => run.afterOpen)),
+        reference: {
+          name: 'a hand-written page: sqlite-wasm on OPFS, the same query',
+          value: median(browser.floorLaunches.map((run) => run.afterOpen)),
+        },
+        unit: 'ms',
+      },
+      {
+        name: `database counts on screen, ${stored} (median of ${LAUNCHES})`,
+        value: median(browser.withTaps.map((run) => run.stored)),
+        reference: {
+          name: 'a hand-written page: sqlite-wasm on OPFS, the same query',
+          value: median(browser.floorLaunches.map((run) => run.stored)),
         },
         unit: 'ms',
       },

@@ -9,6 +9,7 @@ function transform(files: string[], base = '/'): unknown {
   const plugin = preloadFiles([
     { file: /^assets\/worker-[\w-]+\.js$/, as: 'modulepreload' },
     { file: /^assets\/engine-[\w-]+\.wasm$/, as: 'fetch' },
+    { file: /^assets\/app-[\w-]+\.js$/, as: 'modulepreload', priority: 'high' },
   ]);
   (plugin.configResolved as (config: Pick<ResolvedConfig, 'base'>) => void)({ base });
   const bundle = Object.fromEntries(files.map((file) => [file, {}]));
@@ -17,9 +18,12 @@ function transform(files: string[], base = '/'): unknown {
 }
 
 describe('preloadFiles', () => {
-  it('links each file by its hashed name under the base, at low priority', () => {
+  it('links each file by its hashed name under the base, at low priority unless said', () => {
     expect(
-      transform(['assets/worker-AbC12345.js', 'assets/engine-XyZ98765.wasm', 'index.html'], '/app/'),
+      transform(
+        ['assets/worker-AbC12345.js', 'assets/engine-XyZ98765.wasm', 'assets/app-Qrs45678.js', 'index.html'],
+        '/app/',
+      ),
     ).toEqual([
       {
         tag: 'link',
@@ -40,6 +44,16 @@ describe('preloadFiles', () => {
           as: 'fetch',
           crossorigin: true,
           fetchpriority: 'low',
+        },
+      },
+      {
+        tag: 'link',
+        injectTo: 'head',
+        attrs: {
+          rel: 'modulepreload',
+          href: '/app/assets/app-Qrs45678.js',
+          crossorigin: true,
+          fetchpriority: 'high',
         },
       },
     ]);

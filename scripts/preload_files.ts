@@ -10,14 +10,15 @@ export interface Preload {
    * worker): the HTTP cache then answers the script's own request with the preloaded response.
    */
   as: 'modulepreload' | 'fetch';
+  /** `low` unless said: the styles, the font and the picture that the first frame draws go first. */
+  priority?: 'low' | 'high';
 }
 
-// At low priority: the styles, the font and the picture that the first frame draws go first.
-function linkTo(href: string, as: Preload['as']): HtmlTagDescriptor {
+function linkTo(href: string, { as, priority = 'low' }: Preload): HtmlTagDescriptor {
   const attrs: Record<string, string | boolean> =
     as === 'modulepreload'
-      ? { rel: 'modulepreload', href, crossorigin: true, fetchpriority: 'low' }
-      : { rel: 'preload', href, as: 'fetch', crossorigin: true, fetchpriority: 'low' };
+      ? { rel: 'modulepreload', href, crossorigin: true, fetchpriority: priority }
+      : { rel: 'preload', href, as: 'fetch', crossorigin: true, fetchpriority: priority };
   return { tag: 'link', attrs, injectTo: 'head' };
 }
 
@@ -38,11 +39,11 @@ export function preloadFiles(preloads: readonly Preload[]): Plugin {
       order: 'post',
       handler(_html, context) {
         const files = Object.keys(context.bundle ?? {});
-        return preloads.map(({ file, as }) => {
-          const found = files.filter((name) => file.test(name));
+        return preloads.map((preload) => {
+          const found = files.filter((name) => preload.file.test(name));
           if (found.length !== 1)
-            throw new Error(`preload ${file}: ${found.length} built files match, not one`);
-          return linkTo(`${base}${found[0]}`, as);
+            throw new Error(`preload ${preload.file}: ${found.length} built files match, not one`);
+          return linkTo(`${base}${found[0]}`, preload);
         });
       },
     },

@@ -4,11 +4,16 @@ import './navigator/navigator.css';
 import './pages/tokbo_page.css';
 import './component/tokbo_image.css';
 import { countersShown } from './counters_shown';
-import { main } from './main';
+import { startDatabaseWorker } from './platform/sqlite/started_worker';
+
+// The database worker and its engine start first: the counters wait for them, not for React. The app's code
+// (fetched beside this module by the page) follows.
+startDatabaseWorker();
 
 // The service worker is registered once the counters have shown: its copies of every file of the app would
 // share a slow network with the database's engine, which the counters wait for.
-void main(document.getElementById('root') as HTMLElement)
+void import('./main')
+  .then(({ main }) => main(document.getElementById('root') as HTMLElement))
   .then(() => countersShown)
   .then(() => import('./platform/service_worker'))
   .then((module) => module.registerServiceWorker());

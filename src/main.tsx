@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
 import { ignore } from './ignore';
 import { registerBrowserPlatform } from './platform/register_browser';
 import { platform } from './platform/services';
@@ -14,12 +15,10 @@ export { screenHeight, screenWidth } from './screen_size';
 /** Start-up: the platform first, then the store, then the state container around the app root. */
 export async function main(root: HTMLElement): Promise<void> {
   registerBrowserPlatform();
-  // The database worker, its wasm and the files start now, beside the app's code: the counters ask it
-  // first thing. A failure here is the counters' to show, and their request tries again.
+  // The database's files are opened now, beside the first render: the counters ask it first thing. A failure
+  // here is the counters' to show, and their request tries again.
   sharedTapStore.connection().catch(ignore);
-  const app = import('./app');
   installPreferenceStore(await platform('preferences').open());
-  const { MyApp } = await app;
   createRoot(root).render(
     <StrictMode>
       <ProviderScope container={new ProviderContainer()}>

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { TokboStyle } from '../bean/tokbo_style';
-import { styleProvider, stylesProvider } from '../models/setting_model';
+import { styleProvider } from '../models/setting_model';
+import { stylesProvider } from '../models/styles';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
 import { MORE_CONTRAST } from '../theme';

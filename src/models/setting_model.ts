@@ -1,7 +1,5 @@
 import { clampToRange, INTERVAL_RANGE, MINUTES_RANGE } from '../bean/slider_range';
 import { TokboStyle } from '../bean/tokbo_style';
-import { fromObjects } from '../http/convert';
-import { httpServiceProvider } from '../http/http_service';
 import type { AudioPlayer } from '../platform/audio/types';
 import { platform } from '../platform/services';
 import { defaultOf } from '../preference_keys';
@@ -97,28 +95,6 @@ export class StyleNotifier extends Notifier<TokboStyle> {
   }
 }
 export const styleProvider = notifierProvider(() => new StyleNotifier(), { name: 'styleProvider' });
-
-/**
- * The styles of the back end, in the order of its reply; any entry of the wrong shape fails them all. More
- * styles than anyone scrolls through: the rest of a longer list are ignored.
- */
-const fetchedStyles = fromObjects(TokboStyle.fromMap, { most: 500, of: 'styles' });
-
-/** Every style the user can choose: the built-ins at once, the back end's after them once they arrive. */
-export class StylesNotifier extends Notifier<readonly TokboStyle[]> {
-  protected build(): readonly TokboStyle[] {
-    this.ref
-      .read(httpServiceProvider)
-      .get('/style', {}, fetchedStyles)
-      .then((fetched) => {
-        this.state = [...this.state, ...fetched];
-      })
-      // Without the back end the built-ins stay, and nothing is said or tried again.
-      .catch(ignore);
-    return TokboStyle.localStyles;
-  }
-}
-export const stylesProvider = notifierProvider(() => new StylesNotifier(), { name: 'stylesProvider' });
 
 /** Seconds between two taps of the auto mode, within the slider's range. */
 export class AutoIntervalNotifier extends PersistedSetting<'auto_interval'> {

@@ -18,7 +18,7 @@ describe('the list of styles', () => {
     const { HttpService, overrides } = await freshApp(server.origin);
     const get = vi.spyOn(HttpService, 'get');
     const { ProviderContainer } = await import('../state');
-    const { stylesProvider } = await import('./setting_model');
+    const { stylesProvider } = await import('./styles');
     const container = new ProviderContainer({ overrides });
     expect(container.read(stylesProvider).map((style) => style.name)).toEqual(BUILT_IN);
     // The list takes the reply in a reaction to this same request, registered before this one.

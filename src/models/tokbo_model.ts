@@ -450,6 +450,21 @@ export class TokboNotifier extends Notifier<null> {
     parts.effects.add();
     parts.vibrate.vibrate();
   }
+
+  /**
+   * Touches made before the app listened (on the page's own first frame), by their times: stored and counted
+   * as taps of those moments. Not heard, felt or risen: their moment has passed.
+   */
+  tapsBefore(times: readonly number[]): void {
+    const parts = this.parts;
+    if (!parts) return;
+    const repository = new TapRepository(parts.taps);
+    for (const time of times) {
+      void repository.addTap(new Tap(dayNumber(new Date(time)), time));
+      parts.total.add();
+      parts.today.add();
+    }
+  }
 }
 export const tokboProvider = notifierProvider(() => new TokboNotifier(), { name: 'tokboProvider' });
 

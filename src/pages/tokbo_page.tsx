@@ -33,6 +33,7 @@ import {
   totalCountProvider,
 } from '../models/tokbo_model';
 import { useScreenStyle } from '../navigator/screen_style';
+import { takeEarlyTouches } from '../platform/early_touches';
 import { idle } from '../platform/idle';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import { loadOnce } from '../platform/load_once';
@@ -389,8 +390,12 @@ export function TokboPage() {
   useEffect(() => {
     const surface = stage.current;
     if (!surface) return;
-    return listenForTaps(surface, tap);
-  }, [tap]);
+    const stop = listenForTaps(surface, tap);
+    // What was touched before, on the page's own first frame, counts from here on.
+    const early = takeEarlyTouches();
+    if (early.length > 0) ref.read(tokboProvider.notifier).tapsBefore(early);
+    return stop;
+  }, [ref, tap]);
   useKeyboardTaps(tap);
 
   return (

@@ -13,28 +13,25 @@ import { TapWriter } from './tap_writer';
 
 /** The app's tap database, a file of the database engine's own folder. */
 export const DATABASE_NAME = 'tokbo.db';
-const SCHEMA_VERSION = 1;
+/** Version 1: the table of taps; 2: its index, the day counts and the runs, with their triggers. */
+export const TAP_SCHEMA_VERSION = 2;
 
 /**
- * Opens the file, with the table on a new one. The schema's statements load beside the opening (which
- * takes the worker far longer), not with the first frame.
+ * Opens a tap database, brought to this version's schema (the table, its index, the day counts and the runs)
+ * when it is below it: a file of this version is only read. The schema's statements load only for a file
+ * that needs them, not with the first frame.
  */
-async function openFile(factory: SqlDatabaseFactory, name: string, expected?: ExpectedRows) {
-  const schema = import('./tap_schema');
-  const db = await factory.open(
+export function openTapDatabase(
+  factory: SqlDatabaseFactory,
+  name: string,
+  expected?: ExpectedRows,
+): Promise<SqlDatabase> {
+  return factory.open(
     name,
-    SCHEMA_VERSION,
-    async (created) => (await schema).createTapTables(created),
+    TAP_SCHEMA_VERSION,
+    async (db, from) => (await import('./tap_schema')).upgradeTapFile(db, from),
     expected,
   );
-  return { db, schema: await schema };
-}
-
-/** Opens a tap database: the table on a new file, its index and day counts at every open. */
-export async function openTapDatabase(factory: SqlDatabaseFactory, name: string): Promise<SqlDatabase> {
-  const { db, schema } = await openFile(factory, name);
-  await schema.openTapSchema(db);
-  return db;
 }
 
 /**
@@ -56,8 +53,7 @@ async function salvageTaps(factory: SqlDatabaseFactory, kept: string) {
 }
 
 /**
- * The app's tap database, handed out as soon as the file is open: the index and counts of this version,
- * the taps of the journal and those salvaged from a damaged file are sent first and not waited for, so
+ * The app's tap database, handed out as soon as the file is open at this version's schema: the taps of the journal and those salvaged from a damaged file are sent first and not waited for, so
  * that what callers send (the counters' query first of all) goes to the worker with them and runs after
  * them. A failure of any leaves the file to be opened again by the next caller (and the journal where it
  * is).
@@ -69,11 +65,7 @@ async function openAppDatabase(
   salvage: { from: string; done: (recovered: number) => void } | undefined,
 ): Promise<SqlDatabase> {
   const factory = platform('databases');
-  const { db, schema } = await openFile(
-    factory,
-    DATABASE_NAME,
-    expectedTaps(store, readJournal(store).length),
-  );
+  const db = await openTapDatabase(factory, DATABASE_NAME, expectedTaps(store, readJournal(store).length));
   // Read once the file is open, right before the writer's next inserts: none of its taps is stored twice.
   const journal = journalToReplay(store, writer.pending());
   // The journal's taps the file lacks are counted as the writer's until stored, and kept by it if they
@@ -90,7 +82,7 @@ async function openAppDatabase(
         .then((taps) => storeMissingTaps(db, taps))
         .then(salvage.done)
     : undefined;
-  Promise.all([schema.openTapSchema(db), replayed, salvaged]).catch(failed);
+  Promise.all([replayed, salvaged]).catch(failed);
   return db;
 }
 

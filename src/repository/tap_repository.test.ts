@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { betterSqliteFactory } from '../../test/support/better_sqlite';
+import { recordingFactory } from '../../test/support/recording_database';
 import { openTapDatabase, tapStore } from './repository';
 import { TapRepository } from './tap_repository';
 import { tapRepositoryContract } from './tap_repository.contract';
@@ -48,5 +49,17 @@ describe('TapRepository on better-sqlite3', () => {
     // Opened again, the counts are not filled a second time.
     const again = new TapRepository(tapStore(() => openTapDatabase(betterSqliteFactory(dir), 'tokbo.db')));
     expect(await again.getCount()).toBe(3);
+  });
+
+  it("only reads a file that has this version's schema at its open", async () => {
+    const first = await openTapDatabase(betterSqliteFactory(dir), 'tokbo.db');
+    await first.run('insert into tap(day,tap_time) values (20240315, 1)');
+    const sent: string[] = [];
+    const reopened = await openTapDatabase(recordingFactory(betterSqliteFactory(dir), sent), 'tokbo.db');
+    expect(sent.filter((statement) => !statement.startsWith('value'))).toEqual([]);
+    expect(await new TapRepository(tapStore(async () => reopened)).getCounts(20240315)).toMatchObject({
+      total: 1,
+      ofDay: 1,
+    });
   });
 });

@@ -60,9 +60,9 @@ end`,
 const allTapsWhenEmpty = (table: string): string =>
   `(select 1 where not exists (select 1 from ${table})) as missing cross join tap`;
 
-// What every open brings a file to, whichever version of the app made it. In one savepoint, so that a file
-// never has the triggers without what they keep, and alone in its request, so that no tap of this page
-// comes between (the page writes taps only once the file is open).
+// What an open brings a file of an earlier schema version to, whichever version of the app made it. In one
+// savepoint, so that a file never has the triggers without what they keep, and alone in its request, so
+// that no tap of this page comes between (the page writes taps only once the file is open).
 //  - The index on day and time, which replaces the day index of earlier versions.
 //  - The taps of each day, and the runs of each day: kept by triggers in the transaction of every insert
 //    and delete, so that both counters and a history page cost the same at any size of the table. A file
@@ -92,4 +92,10 @@ release open_schema;`;
 /** Brings an opened tap database to the index, the day counts and the runs of this version. */
 export function openTapSchema(db: SqlDatabase): Promise<void> {
   return db.run(OPEN_SCRIPT);
+}
+
+/** Brings a file of schema version `from` (0 for a new file, 1 for one with only the table) to this one. */
+export async function upgradeTapFile(db: SqlDatabase, from: number): Promise<void> {
+  if (from < 1) await createTapTables(db);
+  await openTapSchema(db);
 }

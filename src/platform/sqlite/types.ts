@@ -39,14 +39,15 @@ export type ExpectedRows = { sql: string; atLeast: number };
 /** Opens databases by bare file name, in the app's own database folder. */
 export interface SqlDatabaseFactory {
   /**
-   * Opens (or creates) the file. A file whose schema version is below `version` runs `onCreate` before
-   * the database is handed out, and is then marked with that version. A file that is no database or is
-   * damaged is kept aside and replaced by a new one.
+   * Opens (or creates) the file. A file whose schema version is below `version` runs `onCreate` (given
+   * the file's version, 0 for a new file) before the database is handed out, and is then marked with that
+   * version; a file at the version is only read. A file that is no database or is damaged is kept aside
+   * and replaced by a new one.
    */
   open(
     name: string,
     version: number,
-    onCreate: (db: SqlDatabase) => Promise<void>,
+    onCreate: (db: SqlDatabase, from: number) => Promise<void>,
     expected?: ExpectedRows,
   ): Promise<SqlDatabase>;
   /** Calls back when a damaged file was found; returns the unsubscribe. */

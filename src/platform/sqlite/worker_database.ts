@@ -1,6 +1,7 @@
 import { Listeners } from '../listeners';
 import { openSchema } from './open_schema';
 import type { WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
+import { takeDatabaseWorker } from './started_worker';
 import {
   type DamageReport,
   DatabaseTakenOverError,
@@ -13,10 +14,7 @@ type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => v
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Databases in the SQLite worker; the page only posts statements and takes the answers. */
-export function workerDatabaseFactory(
-  makeWorker: () => Worker = () =>
-    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-): SqlDatabaseFactory {
+export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWorker): SqlDatabaseFactory {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
