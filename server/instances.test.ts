@@ -21,7 +21,14 @@ interface Reply {
 }
 
 /** One request on a connection of its own, so that the proxy hands each to the next instance. */
-function request(port: number, method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
+function request(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+  onConnected: (localPort: number) => void = () => undefined,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const sent = http.request(
@@ -46,6 +53,7 @@ function request(port: number, method: string, path: string, body?: unknown, tok
         reply.on('error', reject);
       },
     );
+    sent.on('socket', (socket) => socket.once('connect', () => onConnected(socket.localPort ?? 0)));
     sent.on('error', reject);
     sent.end(payload);
   });
@@ -120,23 +128,28 @@ describeOnPostgres(
       for (const port of [first, second, third]) expect(await opens(port, renewed.access_token)).toBe(401);
     }, 20_000);
 
-    it('go on answering when one is killed under load: only what was in flight on it fails', async () => {
+    it('go on answering when one is killed under load: only what was on its way to it fails', async () => {
       const through = proxy as RoundRobinProxy;
       const victim = 1;
       let killedAt: number | undefined;
-      const failed: { startedAt: number }[] = [];
+      /** The server each failed request's connection was handed to, and when the request began. */
+      const failed: { server: number | undefined; startedAt: number }[] = [];
       let answeredAfterKill = 0;
-      let stop = false;
+      let done = false;
       // 20 clients, each asking again as soon as it has its answer.
       const client = async () => {
-        while (!stop) {
+        while (!done) {
           const startedAt = Date.now();
+          let localPort = 0;
+          const fail = () => failed.push({ server: through.serverOf(localPort), startedAt });
           try {
-            const reply = await request(through.port, 'GET', '/tokbo/style');
-            if (reply.status !== 200) failed.push({ startedAt });
+            const reply = await request(through.port, 'GET', '/tokbo/style', undefined, undefined, (port) => {
+              localPort = port;
+            });
+            if (reply.status !== 200) fail();
             else if (killedAt !== undefined && startedAt > killedAt) answeredAfterKill++;
           } catch {
-            failed.push({ startedAt });
+            fail();
           }
         }
       };
@@ -145,11 +158,14 @@ describeOnPostgres(
       await instances[victim]?.kill('SIGKILL');
       killedAt = Date.now();
       await expect.poll(() => answeredAfterKill, { timeout: 10_000 }).toBeGreaterThan(500);
-      stop = true;
+      done = true;
       await Promise.all(clients);
-      // At most one request of each client was on its way to the killed process, and none began after it.
-      expect(failed.length).toBeLessThanOrEqual(20);
-      expect(failed.every(({ startedAt }) => startedAt <= (killedAt as number))).toBe(true);
+      // Some requests were on their way to the killed process; every one that failed was, and began before
+      // it had gone.
+      expect(failed.length).toBeGreaterThan(0);
+      expect(
+        failed.filter(({ server, startedAt }) => server !== victim || startedAt > (killedAt as number)),
+      ).toEqual([]);
     }, 30_000);
   },
 );

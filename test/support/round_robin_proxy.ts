@@ -8,12 +8,15 @@ export interface RoundRobinProxy {
   port: number;
   /** The connections handed to each server so far, in the order of the ports given. */
   handedOut(): number[];
+  /** The server (its index in the ports given) a client's connection from that local port went to. */
+  serverOf(clientPort: number): number | undefined;
   close(): Promise<void>;
 }
 
 /** The proxy on `port` of loopback (a free one by default) in front of the servers on `ports`. */
 export async function startRoundRobinProxy(ports: readonly number[], port = 0): Promise<RoundRobinProxy> {
   const handed = ports.map(() => 0);
+  const served = new Map<number, number>();
   let next = 0;
   const open = new Set<net.Socket>();
   const track = (socket: net.Socket) => {
@@ -22,9 +25,12 @@ export async function startRoundRobinProxy(ports: readonly number[], port = 0): 
   };
 
   /** Connects to the servers in turn from the next one, each tried once. */
-  const connectUpstream = (tries: number, done: (upstream: net.Socket | undefined) => void): void => {
+  const connectUpstream = (
+    tries: number,
+    done: (upstream: net.Socket | undefined, index: number) => void,
+  ): void => {
     if (tries === 0) {
-      done(undefined);
+      done(undefined, -1);
       return;
     }
     const index = next;
@@ -35,7 +41,7 @@ export async function startRoundRobinProxy(ports: readonly number[], port = 0): 
     upstream.once('connect', () => {
       upstream.off('error', refused);
       handed[index] = (handed[index] ?? 0) + 1;
-      done(upstream);
+      done(upstream, index);
     });
   };
 
@@ -43,11 +49,12 @@ export async function startRoundRobinProxy(ports: readonly number[], port = 0): 
     track(client);
     client.pause();
     client.on('error', () => client.destroy());
-    connectUpstream(ports.length, (upstream) => {
+    connectUpstream(ports.length, (upstream, index) => {
       if (!upstream) {
         client.destroy();
         return;
       }
+      if (client.remotePort !== undefined) served.set(client.remotePort, index);
       track(upstream);
       upstream.on('error', () => client.destroy());
       client.on('close', () => upstream.destroy());
@@ -61,6 +68,7 @@ export async function startRoundRobinProxy(ports: readonly number[], port = 0): 
   return {
     port: (server.address() as net.AddressInfo).port,
     handedOut: () => [...handed],
+    serverOf: (clientPort) => served.get(clientPort),
     close: async () => {
       for (const socket of open) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
