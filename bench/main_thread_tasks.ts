@@ -61,36 +61,33 @@ function outermostTasks(events: readonly TopLevelEvent[], thread: string): TopLe
 
 const total = (tasks: readonly TopLevelEvent[]) => tasks.reduce((sum, task) => sum + (task.dur ?? 0), 0);
 
+/** The trace clock: Chromium's trace times are the system's monotonic clock in µs, as Node's hrtime is. */
+export const traceClockUs = (): number => Number(process.hrtime.bigint() / 1000n);
+
 /**
- * Splits a trace that holds `idleMs` of the page at rest and then `touches` touches, each `intervalMs` after
- * the one before, into each touch's tasks: those from its first input task to the next touch's. The page's
- * tasks at rest, as a rate, are taken off each touch's time.
+ * Splits a trace that holds the page at rest and then touches sent at `sentUs` (on the trace clock), each
+ * `intervalMs` after the one before, into each touch's tasks: those from its sending to the next touch's.
+ * The page's tasks at rest, as a rate, are taken off each touch's time.
  */
 export function tasksPerTouch(
   events: readonly TopLevelEvent[],
-  touches: number,
+  sentUs: readonly number[],
   intervalMs: number,
 ): TouchTasks {
   const tasks = outermostTasks(events, touchedThread(events));
-  const starts: number[] = [];
-  for (const task of tasks.filter(isInput)) {
-    const last = starts.at(-1);
-    // A touch's start and end come within a few milliseconds; the next touch comes an interval later.
-    if (last === undefined || task.ts - last > (intervalMs * 1000) / 2) starts.push(task.ts);
-  }
-  if (starts.length !== touches)
-    throw new Error(`${touches} touches sent, ${starts.length} found in the trace`);
-  const first = starts[0] as number;
-  // At rest: from the first task traced to shortly before the first touch.
-  const rest = tasks.filter((task) => task.ts + (task.dur ?? 0) < first - intervalMs * 1000);
-  const restSpan = Math.max(1, first - intervalMs * 1000 - (tasks[0]?.ts ?? first));
+  const first = sentUs[0];
+  if (first === undefined) throw new Error('no touch sent');
+  // At rest: from the first task traced to the first touch.
+  const rest = tasks.filter((task) => task.ts + (task.dur ?? 0) < first);
+  const restSpan = Math.max(1, first - (tasks[0]?.ts ?? first));
   const idleRate = total(rest) / restSpan;
   const idleFrameRate = total(rest.filter(isFrame)) / restSpan;
   const all: number[] = [];
   const frames: number[] = [];
-  starts.forEach((start, touch) => {
-    const end = starts[touch + 1] ?? start + intervalMs * 1000;
+  sentUs.forEach((start, touch) => {
+    const end = sentUs[touch + 1] ?? start + intervalMs * 1000;
     const own = tasks.filter((task) => task.ts >= start && task.ts < end);
+    if (!own.some(isInput)) throw new Error(`touch ${touch} came to the page in no task of its own time`);
     all.push(total(own) - idleRate * (end - start));
     frames.push(total(own.filter(isFrame)) - idleFrameRate * (end - start));
   });

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { type Figure, median, percentile } from './figure';
 import { serveLoopbackPage } from './loopback_page';
-import { type TopLevelEvent, type TouchTasks, tasksPerTouch } from './main_thread_tasks';
+import { type TopLevelEvent, type TouchTasks, tasksPerTouch, traceClockUs } from './main_thread_tasks';
 import { CONSENT_GIVEN, COUNTERS, COUNTERS_SHOWN, FIXTURE_PREFIX, PHONE } from './page_scripts';
 
 const TAPS = 200;
@@ -90,8 +90,11 @@ function touchDispatches(traceEvents: readonly TraceEvent[]): number[] {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Real touches on the stage, each due TAP_INTERVAL_MS after the one before, sent as the DevTools protocol's. */
-export async function tapAtPace(page: Page): Promise<void> {
+/**
+ * Real touches on the stage, each due TAP_INTERVAL_MS after the one before, sent as the DevTools protocol's;
+ * `sentUs` takes the time each was sent, on the trace clock.
+ */
+export async function tapAtPace(page: Page, sentUs: number[] = []): Promise<void> {
   const box = await page.locator('main.stage').boundingBox();
   if (!box) throw new Error('no stage to tap');
   const cdp = await page.context().newCDPSession(page);
@@ -100,6 +103,7 @@ export async function tapAtPace(page: Page): Promise<void> {
     for (let tap = 0; tap < TAPS; tap++) {
       await sleep(started + tap * TAP_INTERVAL_MS - performance.now());
       const point = { x: box.x + box.width * (0.3 + 0.1 * (tap % 5)), y: box.y + box.height * 0.4 };
+      sentUs.push(traceClockUs());
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
@@ -210,12 +214,13 @@ async function timeTouchTasks(browser: Browser, tapped: TappedPage): Promise<Tou
     await page.goto(tapped.url);
     await page.waitForFunction(tapped.ready);
     const counted = `Number(${COUNTERS}.exec(document.querySelector('.bottom-row')?.textContent ?? '')?.[1]) >= ${TAPS}`;
+    const sentUs: number[] = [];
     const trace = await traced<TopLevelEvent>(page, 'toplevel', async () => {
       await sleep(AT_REST_MS);
-      await tapAtPace(page);
+      await tapAtPace(page, sentUs);
       await page.waitForFunction(counted);
     });
-    return tasksPerTouch(trace, TAPS, TAP_INTERVAL_MS);
+    return tasksPerTouch(trace, sentUs, TAP_INTERVAL_MS);
   } finally {
     await context.close();
   }

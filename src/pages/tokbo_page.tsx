@@ -164,7 +164,13 @@ function FloatTextLayer() {
     if (!area.current) return;
     const pool = new RisingTexts(area.current, RISING_TEXTS, ref.read(floatTextProvider));
     texts.current = pool;
+    let gone = false;
+    // The first tap's text is laid out once the screen is drawn and idle.
+    void idle().then(() => {
+      if (!gone) pool.prepare();
+    });
     return () => {
+      gone = true;
       pool.clear();
       texts.current = undefined;
     };
@@ -288,25 +294,12 @@ function OpenElsewhere() {
   );
 }
 
-/** What a touch fires besides its touch-down; nothing on the stage needs them. */
-const OTHER_TOUCH_EVENTS = [
-  'pointerover',
-  'pointerenter',
-  'pointerup',
-  'pointerout',
-  'pointerleave',
-  'gotpointercapture',
-  'lostpointercapture',
-  'touchstart',
-  'touchend',
-  'click',
-] as const;
-
 /**
- * Every touch-down on the stage taps. The stage's touches are taken at the window, before they travel down
- * to React's listeners at the root, and go no further: React has nothing to dispatch for them, and each
- * touch costs only the tap itself. A refused touch-start keeps the browser from adding the mouse events and
- * the click of pages that know no touch. Returns the function that removes the listeners.
+ * Every touch-down on the stage taps. The stage's touch-downs are taken at the window, before they travel
+ * down to React's listeners at the root, and go no further: React has nothing to dispatch for them. A refused
+ * touch-start keeps the browser from adding the mouse events and the click of pages that know no touch; the
+ * touch's other events find no handler of the app's on their way. Returns the function that removes the
+ * listeners.
  */
 function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
   const onStage = (event: Event) => event.target instanceof Node && surface.contains(event.target);
@@ -317,17 +310,17 @@ function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
     event.preventDefault();
     tap();
   };
-  const other = (event: Event) => {
+  const touchStart = (event: TouchEvent) => {
     if (!onStage(event)) return;
     event.stopPropagation();
-    if (event.type === 'touchstart') event.preventDefault();
+    event.preventDefault();
   };
   const capture = { capture: true, passive: false };
   window.addEventListener('pointerdown', touchDown, capture);
-  for (const type of OTHER_TOUCH_EVENTS) window.addEventListener(type, other, capture);
+  window.addEventListener('touchstart', touchStart, capture);
   return () => {
     window.removeEventListener('pointerdown', touchDown, capture);
-    for (const type of OTHER_TOUCH_EVENTS) window.removeEventListener(type, other, capture);
+    window.removeEventListener('touchstart', touchStart, capture);
   };
 }
 

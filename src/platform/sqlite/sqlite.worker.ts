@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 
 import { checkpointWhenQuiet } from './checkpoints';
-import type { WorkerRequest } from './protocol';
+import type { WorkerMessage, WorkerRequest } from './protocol';
 import { handle } from './requests';
 import { enqueue } from './work_queue';
 import { handleWrites, type RunRequest } from './write_batch';
@@ -36,8 +36,26 @@ async function drain(): Promise<void> {
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  inbox.push(event.data);
+/** The texts of the statements the page said once, by their numbers. */
+const statements = new Map<number, { name: string; sql: string }>();
+
+/** The request a message makes, or nothing for a statement's text. */
+function requestOf(message: WorkerMessage): WorkerRequest | undefined {
+  if (!Array.isArray(message)) {
+    if (message.op !== 'statement') return message;
+    statements.set(message.statement, { name: message.name, sql: message.sql });
+    return undefined;
+  }
+  const [id, statement, ...args] = message;
+  // The page says a statement's text before its first run, and messages come in the order they were sent.
+  const { name, sql } = statements.get(statement) ?? { name: '', sql: '' };
+  return { id, op: 'run', name, sql, args };
+}
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const request = requestOf(event.data);
+  if (!request) return;
+  inbox.push(request);
   if (draining) return;
   draining = true;
   // A task later, so that what arrives meanwhile joins the batch.
