@@ -295,11 +295,17 @@ function OpenElsewhere() {
 }
 
 /**
+ * The events of a touch for which React makes events of its own at the root whether or not anything listens
+ * (its enter and leave events): stopped at the window, they cost the touch nothing. The touch's other events
+ * find no handler of the app's on their way.
+ */
+const ENTER_LEAVE_EVENTS = ['pointerover', 'pointerout'] as const;
+
+/**
  * Every touch-down on the stage taps. The stage's touch-downs are taken at the window, before they travel
  * down to React's listeners at the root, and go no further: React has nothing to dispatch for them. A refused
- * touch-start keeps the browser from adding the mouse events and the click of pages that know no touch; the
- * touch's other events find no handler of the app's on their way. Returns the function that removes the
- * listeners.
+ * touch-start keeps the browser from adding the mouse events and the click of pages that know no touch.
+ * Returns the function that removes the listeners.
  */
 function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
   const onStage = (event: Event) => event.target instanceof Node && surface.contains(event.target);
@@ -310,17 +316,18 @@ function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
     event.preventDefault();
     tap();
   };
-  const touchStart = (event: TouchEvent) => {
+  const other = (event: Event) => {
     if (!onStage(event)) return;
     event.stopPropagation();
-    event.preventDefault();
+    if (event.type === 'touchstart') event.preventDefault();
   };
+  const others = ['touchstart', ...ENTER_LEAVE_EVENTS] as const;
   const capture = { capture: true, passive: false };
   window.addEventListener('pointerdown', touchDown, capture);
-  window.addEventListener('touchstart', touchStart, capture);
+  for (const type of others) window.addEventListener(type, other, capture);
   return () => {
     window.removeEventListener('pointerdown', touchDown, capture);
-    window.removeEventListener('touchstart', touchStart, capture);
+    for (const type of others) window.removeEventListener(type, other, capture);
   };
 }
 
