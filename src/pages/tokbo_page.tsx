@@ -295,11 +295,22 @@ function OpenElsewhere() {
 }
 
 /**
- * The events of a touch for which React makes events of its own at the root whether or not anything listens
- * (its enter and leave events): stopped at the window, they cost the touch nothing. The touch's other events
- * find no handler of the app's on their way.
+ * The events besides its touch-down that a touch fires on the stage and that React's root would take up:
+ * stopped at the window, they cost the touch one listener call each instead of React's dispatch (for
+ * pointerover and pointerout React makes its enter and leave events whether or not anything listens). The
+ * pointerenter and pointerleave that do not bubble reach no listener of React's.
  */
-const ENTER_LEAVE_EVENTS = ['pointerover', 'pointerout'] as const;
+const STOPPED_EVENTS = [
+  'touchstart',
+  'pointerover',
+  'pointerout',
+  'pointerup',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchend',
+  // A mouse's: it has no touch-start to refuse.
+  'click',
+] as const;
 
 /**
  * Every touch-down on the stage taps. The stage's touch-downs are taken at the window, before they travel
@@ -321,13 +332,12 @@ function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
     event.stopPropagation();
     if (event.type === 'touchstart') event.preventDefault();
   };
-  const others = ['touchstart', ...ENTER_LEAVE_EVENTS] as const;
   const capture = { capture: true, passive: false };
   window.addEventListener('pointerdown', touchDown, capture);
-  for (const type of others) window.addEventListener(type, other, capture);
+  for (const type of STOPPED_EVENTS) window.addEventListener(type, other, capture);
   return () => {
     window.removeEventListener('pointerdown', touchDown, capture);
-    for (const type of others) window.removeEventListener(type, other, capture);
+    for (const type of STOPPED_EVENTS) window.removeEventListener(type, other, capture);
   };
 }
 
