@@ -3,6 +3,7 @@
 import { checkpointWhenQuiet } from './checkpoints';
 import type { WorkerMessage, WorkerRequest } from './protocol';
 import { handle } from './requests';
+import { StatementTexts } from './statement_texts';
 import { enqueue } from './work_queue';
 import { handleWrites, type RunRequest } from './write_batch';
 
@@ -37,23 +38,10 @@ async function drain(): Promise<void> {
 }
 
 /** The texts of the statements the page said once, by their numbers. */
-const statements = new Map<number, { name: string; sql: string }>();
-
-/** The request a message makes, or nothing for a statement's text. */
-function requestOf(message: WorkerMessage): WorkerRequest | undefined {
-  if (!Array.isArray(message)) {
-    if (message.op !== 'statement') return message;
-    statements.set(message.statement, { name: message.name, sql: message.sql });
-    return undefined;
-  }
-  const [id, statement, ...args] = message;
-  // The page says a statement's text before its first run, and messages come in the order they were sent.
-  const { name, sql } = statements.get(statement) ?? { name: '', sql: '' };
-  return { id, op: 'run', name, sql, args };
-}
+const statements = new StatementTexts();
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
-  const request = requestOf(event.data);
+  const request = statements.requestOf(event.data);
   if (!request) return;
   inbox.push(request);
   if (draining) return;

@@ -9,7 +9,10 @@ import {
   type SqlValue,
 } from './types';
 
-/** Runs with this many arguments at most go as a `PreparedRun`; longer ones (inserts of many rows) as text. */
+/**
+ * Runs with this many arguments at most go as a `PreparedRun`; longer ones (inserts of many rows) and those
+ * without any (scripts, which may be made anew each time) as text.
+ */
 const PREPARED_ARGS = 8;
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
@@ -96,7 +99,9 @@ export function workerDatabaseFactory(
       await request<undefined>({ op: 'open', name, expected });
       const db: SqlDatabase = {
         run: (sql, args = []) =>
-          args.length <= PREPARED_ARGS ? run(name, sql, args) : request<void>({ op: 'run', name, sql, args }),
+          args.length > 0 && args.length <= PREPARED_ARGS
+            ? run(name, sql, args)
+            : request<void>({ op: 'run', name, sql, args }),
         value: (sql, args = []) => request<SqlValue | undefined>({ op: 'value', name, sql, args }),
         rows: (sql, args = []) => request<SqlValue[][]>({ op: 'rows', name, sql, args }),
       };
