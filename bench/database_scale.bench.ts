@@ -12,6 +12,7 @@ import {
   CONSENT_GIVEN,
   COUNTERS,
   COUNTERS_SHOWN,
+  FIXTURE_PREFIX,
   firstFrameMs,
   firstFrameProbe,
   PHONE,
@@ -23,8 +24,9 @@ const DAYS = 365;
 const LAUNCHES = 9;
 const HISTORY_RUNS = 9;
 const COUNT_RUNS = 9;
-/** Where the app's server serves the test pages, so that they share the app's origin and its OPFS. */
-export const FIXTURE_PREFIX = '/bench-fixture/';
+
+export { FIXTURE_PREFIX } from './page_scripts';
+
 /** The lock of the page that owns the database (src/platform/sqlite/lock.ts). */
 const DATABASE_LOCK = 'ponkle-sqlite';
 

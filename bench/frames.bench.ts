@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { type Figure, percentile } from './figure';
+import { type Figure, median, percentile } from './figure';
 import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
-import { tapAtPace } from './tap_path.bench';
+import { FLOOR_NAME, tapAtPace, touchTasksOfBoth } from './tap_path.bench';
 
 declare global {
   interface Window {
@@ -55,7 +55,16 @@ export async function framesWhileTapping(browser: Browser, appUrl: string): Prom
   const late = (gaps: readonly number[]) =>
     (100 * gaps.filter((gap) => gap > FRAME_BUDGET_MS + 1).length) / gaps.length;
   const reference = 'the same screen at rest for 10 s';
+  const { app, floor } = await touchTasksOfBoth(browser, appUrl);
+  const frameWork = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
+    name: `frame work per touch: the main thread's frame tasks while tapping 20/s, less the idle rate, ${statistic}`,
+    value: of(app.frames),
+    reference: { name: FLOOR_NAME, value: of(floor.frames) },
+    unit: 'µs',
+  });
   return [
+    frameWork('median', median),
+    frameWork('p99', (us) => percentile(us, 99)),
     {
       name: 'frames over 16.7 ms (1 ms of timestamp jitter allowed) while tapping 20/s for 10 s with fireworks and 15 rising texts',
       value: late(tapping),

@@ -10,6 +10,9 @@ declare global {
   }
 }
 
+/** Where the app's server serves the test pages, so that they share the app's origin and its OPFS. */
+export const FIXTURE_PREFIX = '/bench-fixture/';
+
 /** The consent to the policies given before, so that the app starts on its main screen. */
 export const CONSENT_GIVEN = "localStorage.setItem('ponkle.confirm_policy', 'b:true');";
 

@@ -1,11 +1,16 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { type Figure, median, percentile } from './figure';
 import { serveLoopbackPage } from './loopback_page';
-import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
+import { type TopLevelEvent, type TouchTasks, tasksPerTouch, traceClockUs } from './main_thread_tasks';
+import { CONSENT_GIVEN, COUNTERS, COUNTERS_SHOWN, FIXTURE_PREFIX, PHONE } from './page_scripts';
 
 const TAPS = 200;
 /** 20 taps a second. */
 const TAP_INTERVAL_MS = 50;
+/** The page at rest before the touches, for its idle rate of tasks. */
+const AT_REST_MS = 3000;
+/** The tap benchmarks' phone: a small one that takes touches. */
+const TAP_PHONE = { ...PHONE, viewport: { width: 360, height: 640 } } as const;
 
 declare global {
   interface Window {
@@ -85,24 +90,35 @@ function touchDispatches(traceEvents: readonly TraceEvent[]): number[] {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Real touches on the stage, each due TAP_INTERVAL_MS after the one before. */
-export async function tapAtPace(page: Page): Promise<void> {
+/**
+ * Real touches on the stage, each due TAP_INTERVAL_MS after the one before, sent as the DevTools protocol's;
+ * `sentUs` takes the time each was sent, on the trace clock.
+ */
+export async function tapAtPace(page: Page, sentUs: number[] = []): Promise<void> {
   const box = await page.locator('main.stage').boundingBox();
   if (!box) throw new Error('no stage to tap');
-  const started = performance.now();
-  for (let tap = 0; tap < TAPS; tap++) {
-    await sleep(started + tap * TAP_INTERVAL_MS - performance.now());
-    await page.touchscreen.tap(box.x + box.width * (0.3 + 0.1 * (tap % 5)), box.y + box.height * 0.4);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const started = performance.now();
+    for (let tap = 0; tap < TAPS; tap++) {
+      await sleep(started + tap * TAP_INTERVAL_MS - performance.now());
+      const point = { x: box.x + box.width * (0.3 + 0.1 * (tap % 5)), y: box.y + box.height * 0.4 };
+      sentUs.push(traceClockUs());
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await cdp.detach();
   }
 }
 
-/** Chromium's own trace of the page while `run` runs, through the DevTools protocol. */
-async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
+/** Chromium's own trace of the page in `categories` while `run` runs, through the DevTools protocol. */
+async function traced<T>(page: Page, categories: string, run: () => Promise<void>): Promise<T[]> {
   const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const events: T[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as T[])));
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   try {
     await run();
   } finally {
@@ -129,7 +145,7 @@ async function timeTaps(
     await page.addInitScript(CONSENT_GIVEN);
     await page.goto(url);
     await page.waitForFunction(ready);
-    const trace = await traced(page, async () => {
+    const trace = await traced<TraceEvent>(page, 'devtools.timeline', async () => {
       await tapAtPace(page);
       await page.waitForFunction((taps) => (window.stageTaps?.seen ?? 0) >= taps, TAPS);
     });
@@ -154,7 +170,7 @@ export async function timeAppTaps(context: BrowserContext, appUrl: string): Prom
 /** The same touches on a stage whose handler does nothing, in a context of its own. */
 export async function timeBareTaps(browser: Browser): Promise<number[]> {
   const bare = await serveLoopbackPage(BARE_STAGE);
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(TAP_PHONE);
   try {
     return (await timeTaps(context, bare.url, "document.querySelector('main.stage') !== null")).us;
   } finally {
@@ -163,36 +179,129 @@ export async function timeBareTaps(browser: Browser): Promise<number[]> {
   }
 }
 
-export const TAP_PATH_NAME = `tap path: main thread per touch, every event it fires with handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
-export const BARE_STAGE_NAME = 'a stage whose handler does nothing';
+/** A page: where it is and when it is ready for touches (a JavaScript expression). */
+interface TappedPage {
+  url: string;
+  ready: string;
+}
 
-/** Main-thread time of a touch on the app's stage, against the same touches on a bare stage. */
+/** The hand-written page, served by the app's server from the app's origin, as the fixture pages are. */
+const floorPage = (appUrl: string): TappedPage => ({
+  url: new URL(`${FIXTURE_PREFIX}tap_floor.html`, appUrl).href,
+  ready: 'window.tapFloorReady === true',
+});
+
+/** The hand-written page's touches, timed on a launch in a context of its own. */
+async function timeFloorTaps(browser: Browser, appUrl: string): Promise<number[]> {
+  const context = await browser.newContext(TAP_PHONE);
+  const floor = floorPage(appUrl);
+  try {
+    return (await timeTaps(context, floor.url, floor.ready)).us;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Every main-thread task of each touch on a launch of `tapped` in a context of its own, traced in the
+ * low-overhead `toplevel` category: the page at rest for AT_REST_MS, then the touches.
+ */
+async function timeTouchTasks(browser: Browser, tapped: TappedPage): Promise<TouchTasks> {
+  const context = await browser.newContext(TAP_PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(CONSENT_GIVEN);
+    await page.goto(tapped.url);
+    await page.waitForFunction(tapped.ready);
+    const counted = `Number(${COUNTERS}.exec(document.querySelector('.bottom-row')?.textContent ?? '')?.[1]) >= ${TAPS}`;
+    const sentUs: number[] = [];
+    const trace = await traced<TopLevelEvent>(page, 'toplevel', async () => {
+      await sleep(AT_REST_MS);
+      await tapAtPace(page, sentUs);
+      await page.waitForFunction(counted);
+    });
+    return tasksPerTouch(trace, sentUs, TAP_INTERVAL_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's and the hand-written page's touches, each timed on a launch of its own in the same run. */
+export async function touchTasksOfBoth(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ app: TouchTasks; floor: TouchTasks }> {
+  return {
+    app: await timeTouchTasks(browser, { url: appUrl, ready: COUNTERS_SHOWN }),
+    floor: await timeTouchTasks(browser, floorPage(appUrl)),
+  };
+}
+
+export const TAP_PATH_NAME = `tap path: main thread per touch, every event it fires with handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
+const ALL_TASKS_NAME = `tap path: every main-thread task per touch, less the idle rate (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
+export const BARE_STAGE_NAME = 'a stage whose handler does nothing';
+export const FLOOR_NAME = "a page written by hand that does the tap's work";
+
+/**
+ * Main-thread time of a touch on the app's stage, against the same touches on a bare stage and on the
+ * hand-written page: the touch's event dispatches, and every task it causes.
+ */
 export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[]> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(TAP_PHONE);
   let app: number[];
   try {
     app = await timeAppTaps(context, appUrl);
   } finally {
     await context.close();
   }
-  const reference = await timeBareTaps(browser);
-  const bareFirst: Figure = {
-    name: 'tap path: main thread of the first touch of a launch',
-    value: app[0] ?? 0,
-    reference: { name: `the first touch of ${BARE_STAGE_NAME}`, value: reference[0] ?? 0 },
-    unit: 'µs',
-  };
-  const figure = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
-    name: `${TAP_PATH_NAME}, ${statistic}`,
-    value: of(app),
-    reference: { name: BARE_STAGE_NAME, value: of(reference) },
-    unit: 'µs',
-  });
-  const first: Figure = {
-    name: 'tap path: main thread of the first touch of a launch',
-    value: app[0] ?? 0,
-    reference: { name: 'the tenth', value: app[9] ?? 0 },
-    unit: 'µs',
-  };
-  return [figure('median', median), figure('p99', (us) => percentile(us, 99)), first, bareFirst];
+  const floor = await timeFloorTaps(browser, appUrl);
+  const bare = await timeBareTaps(browser);
+  const tasks = await touchTasksOfBoth(browser, appUrl);
+  const statistics: [string, (us: readonly number[]) => number][] = [
+    ['median', median],
+    ['p99', (us) => percentile(us, 99)],
+  ];
+  const figures: Figure[] = [];
+  for (const [statistic, of] of statistics) {
+    for (const [name, reference] of [
+      [BARE_STAGE_NAME, bare],
+      [FLOOR_NAME, floor],
+    ] as const)
+      figures.push({
+        name: `${TAP_PATH_NAME}, ${statistic}`,
+        value: of(app),
+        reference: { name, value: of(reference) },
+        unit: 'µs',
+      });
+    figures.push({
+      name: `${ALL_TASKS_NAME}, ${statistic}`,
+      value: of(tasks.app.all),
+      reference: { name: FLOOR_NAME, value: of(tasks.floor.all) },
+      unit: 'µs',
+    });
+  }
+  const firstName = 'tap path: main thread of the first touch of a launch';
+  const allFirstName = 'tap path: every main-thread task of the first touch of a launch';
+  return [
+    ...figures,
+    { name: firstName, value: app[0] ?? 0, reference: { name: 'the tenth', value: app[9] ?? 0 }, unit: 'µs' },
+    {
+      name: firstName,
+      value: app[0] ?? 0,
+      reference: { name: `the first touch of ${BARE_STAGE_NAME}`, value: bare[0] ?? 0 },
+      unit: 'µs',
+    },
+    {
+      name: allFirstName,
+      value: tasks.app.all[0] ?? 0,
+      reference: { name: 'the tenth', value: tasks.app.all[9] ?? 0 },
+      unit: 'µs',
+    },
+    {
+      name: allFirstName,
+      value: tasks.app.all[0] ?? 0,
+      reference: { name: `the first touch of ${FLOOR_NAME}`, value: tasks.floor.all[0] ?? 0 },
+      unit: 'µs',
+    },
+  ];
 }

@@ -15,6 +15,8 @@ const RISE: [Keyframe[], KeyframeAnimationOptions] = [
 export class RisingTexts {
   private readonly texts: { element: HTMLElement; animation: Animation }[] = [];
   private oldest = 0;
+  /** A text laid out ahead, clear, for the next rise: its font and shaping are no work of a tap. */
+  private prepared: Animation | undefined;
 
   constructor(
     private readonly area: HTMLElement,
@@ -22,19 +24,39 @@ export class RisingTexts {
     private text: string,
   ) {}
 
+  /** Lays the first text out ahead, where it ends its rise: clear, until the first tap starts it. */
+  prepare(): void {
+    if (this.texts.length > 0) return;
+    const animation = this.add();
+    animation.finish();
+    this.prepared = animation;
+  }
+
   rise(): void {
+    if (this.prepared) {
+      this.prepared.currentTime = 0;
+      this.prepared.play();
+      this.prepared = undefined;
+      return;
+    }
     const reused = this.texts.length >= this.capacity ? this.texts[this.oldest] : undefined;
     if (!reused) {
-      const element = document.createElement('span');
-      element.className = 'float-text float-text--rising';
-      element.textContent = this.text;
-      this.area.append(element);
-      this.texts.push({ element, animation: element.animate(...RISE) });
+      this.add();
       return;
     }
     this.oldest = (this.oldest + 1) % this.capacity;
     reused.animation.currentTime = 0;
     reused.animation.play();
+  }
+
+  private add(): Animation {
+    const element = document.createElement('span');
+    element.className = 'float-text float-text--rising';
+    element.textContent = this.text;
+    this.area.append(element);
+    const animation = element.animate(...RISE);
+    this.texts.push({ element, animation });
+    return animation;
   }
 
   /** Every text on the screen shows the new one at once, as do those still to come. */
@@ -51,5 +73,6 @@ export class RisingTexts {
     }
     this.texts.length = 0;
     this.oldest = 0;
+    this.prepared = undefined;
   }
 }

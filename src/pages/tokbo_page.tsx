@@ -172,7 +172,13 @@ function FloatTextLayer() {
     if (!area.current) return;
     const pool = new RisingTexts(area.current, RISING_TEXTS, ref.read(floatTextProvider));
     texts.current = pool;
+    let gone = false;
+    // The first tap's text is laid out once the screen is drawn and idle.
+    void idle().then(() => {
+      if (!gone) pool.prepare();
+    });
     return () => {
+      gone = true;
       pool.clear();
       texts.current = undefined;
     };
@@ -296,25 +302,29 @@ function OpenElsewhere() {
   );
 }
 
-/** What a touch fires besides its touch-down; nothing on the stage needs them. */
-const OTHER_TOUCH_EVENTS = [
+/**
+ * The events besides its touch-down that a touch fires on the stage and that React's root would take up:
+ * stopped at the window, they cost the touch one listener call each instead of React's dispatch (for
+ * pointerover and pointerout React makes its enter and leave events whether or not anything listens). The
+ * pointerenter and pointerleave that do not bubble reach no listener of React's.
+ */
+const STOPPED_EVENTS = [
+  'touchstart',
   'pointerover',
-  'pointerenter',
-  'pointerup',
   'pointerout',
-  'pointerleave',
+  'pointerup',
   'gotpointercapture',
   'lostpointercapture',
-  'touchstart',
   'touchend',
+  // A mouse's: it has no touch-start to refuse.
   'click',
 ] as const;
 
 /**
- * Every touch-down on the stage taps. The stage's touches are taken at the window, before they travel down
- * to React's listeners at the root, and go no further: React has nothing to dispatch for them, and each
- * touch costs only the tap itself. A refused touch-start keeps the browser from adding the mouse events and
- * the click of pages that know no touch. Returns the function that removes the listeners.
+ * Every touch-down on the stage taps. The stage's touch-downs are taken at the window, before they travel
+ * down to React's listeners at the root, and go no further: React has nothing to dispatch for them. A refused
+ * touch-start keeps the browser from adding the mouse events and the click of pages that know no touch.
+ * Returns the function that removes the listeners.
  */
 function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
   const onStage = (event: Event) => event.target instanceof Node && surface.contains(event.target);
@@ -332,10 +342,10 @@ function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
   };
   const capture = { capture: true, passive: false };
   window.addEventListener('pointerdown', touchDown, capture);
-  for (const type of OTHER_TOUCH_EVENTS) window.addEventListener(type, other, capture);
+  for (const type of STOPPED_EVENTS) window.addEventListener(type, other, capture);
   return () => {
     window.removeEventListener('pointerdown', touchDown, capture);
-    for (const type of OTHER_TOUCH_EVENTS) window.removeEventListener(type, other, capture);
+    for (const type of STOPPED_EVENTS) window.removeEventListener(type, other, capture);
   };
 }
 

@@ -4,6 +4,17 @@ import { DatabaseTakenOverError, type SqlDatabase } from '../platform/sqlite/typ
 
 /** Rows of one insert at most; SQLite caps the bound arguments of a statement. */
 const ROWS_PER_INSERT = 500;
+/** The insert of one tap, the statement of nearly every write: its text is made once. */
+const INSERT_ONE = 'insert into tap(day,tap_time) values (?,?)';
+
+const insertOf = (rows: number): string =>
+  rows === 1 ? INSERT_ONE : `insert into tap(day,tap_time) values ${Array(rows).fill('(?,?)').join(',')}`;
+
+function argsOf(taps: readonly Tap[]): number[] {
+  const args: number[] = [];
+  for (const tap of taps) args.push(tap.day, tap.time);
+  return args;
+}
 const RETRY_MS = 1000;
 
 /** Whether the taps reach the database: all so far, or some wait for a disk with room, or for a working file. */
@@ -31,6 +42,8 @@ export class TapWriter {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private elsewhere = false;
   private state: SavingState = 'saved';
+  /** The connection once it has opened, and its database. */
+  private open: { connection: Promise<SqlDatabase>; db: SqlDatabase } | undefined;
   private readonly savingListeners = new Listeners<SavingState>();
   private readonly receivedListeners = new Listeners<readonly Tap[]>();
   private readonly waitingListeners = new Listeners<readonly Tap[]>();
@@ -110,33 +123,39 @@ export class TapWriter {
     this.savingListeners.tell(state);
   }
 
-  private async send(taps: readonly Tap[]): Promise<void> {
+  private send(taps: readonly Tap[]): Promise<void> {
     for (const tap of taps) this.inFlight.add(tap);
-    const settled = (rows: readonly Tap[]) => {
-      for (const tap of rows) this.inFlight.delete(tap);
-    };
-    let db: SqlDatabase;
-    try {
-      db = await this.connection();
-    } catch (error) {
-      settled(taps);
-      this.refused(taps, error);
-      return;
+    const connection = this.connection();
+    // A connection already open takes the inserts at once, in the tap's own task: no promise between.
+    if (connection === this.open?.connection) {
+      this.insert(this.open.db, taps);
+      return Promise.resolve();
     }
+    return connection.then(
+      (db) => {
+        this.insert(db, taps);
+        // From now on, once every insert that waited for it has been handed over.
+        this.open = { connection, db };
+      },
+      (error: unknown) => {
+        for (const tap of taps) this.inFlight.delete(tap);
+        this.refused(taps, error);
+      },
+    );
+  }
+
+  private insert(db: SqlDatabase, taps: readonly Tap[]): void {
     for (let start = 0; start < taps.length; start += ROWS_PER_INSERT) {
-      const rows = taps.slice(start, start + ROWS_PER_INSERT);
-      const sql = `insert into tap(day,tap_time) values ${rows.map(() => '(?,?)').join(',')}`;
-      db.run(
-        sql,
-        rows.flatMap((tap) => [tap.day, tap.time]),
-      ).then(
+      const rows =
+        start === 0 && taps.length <= ROWS_PER_INSERT ? taps : taps.slice(start, start + ROWS_PER_INSERT);
+      db.run(insertOf(rows.length), argsOf(rows)).then(
         () => {
-          settled(rows);
+          for (const tap of rows) this.inFlight.delete(tap);
           // Failed taps wait for their retry: saved only once none is left.
           if (this.unsaved.length === 0) this.setSaving('saved');
         },
         (error: unknown) => {
-          settled(rows);
+          for (const tap of rows) this.inFlight.delete(tap);
           this.refused(rows, error);
         },
       );

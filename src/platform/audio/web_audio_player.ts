@@ -1,11 +1,11 @@
-import { nextTask } from '../next_task';
 import { platform } from '../services';
 import { whenActivated } from '../user_activation';
 import type { AudioPlayer } from './types';
 
 /**
  * A short sound on Web Audio: the decoded buffer is shared, and every start is a new source node (a node
- * plays only once), so a seek while it sounds stops the old node and starts the sound again.
+ * plays only once), so a seek while it sounds stops the old node and starts the sound again. A node that has
+ * ended leaves the graph by itself, so a start is all a tap costs.
  *
  * Browsers run an audio context only after a user activation, and a touch-down is not one yet: a play
  * asked before that, or before the sound is decoded, sounds as soon as both are there.
@@ -14,9 +14,11 @@ export class WebAudioEffectPlayer implements AudioPlayer {
   private context: AudioContext | undefined;
   private gain: GainNode | undefined;
   private buffer: Promise<AudioBuffer> | undefined;
+  /** The buffer of the current asset once it is decoded: a start then takes no promise. */
+  private decoded: AudioBuffer | undefined;
   private source: AudioBufferSourceNode | undefined;
-  /** The node of the next start, made a task after the last one so that a start only starts it. */
-  private next: AudioBufferSourceNode | undefined;
+  /** When the sound started last ends, on the context's clock. */
+  private endsAt = 0;
   private offsetSeconds = 0;
   private wanted = false;
   private resumeAsked = false;
@@ -26,11 +28,14 @@ export class WebAudioEffectPlayer implements AudioPlayer {
     // Started at the page's first activation, whatever it was for, so that taps that come later (a
     // floating window's among them) find it running.
     this.resumeWhenAllowed(context);
-    this.next = undefined;
-    this.buffer = platform('assets')
+    this.decoded = undefined;
+    const buffer = platform('assets')
       .load(path)
       .then((bytes) => context.decodeAudioData(bytes));
-    return this.buffer.then(() => undefined);
+    this.buffer = buffer;
+    return buffer.then((decoded) => {
+      if (this.buffer === buffer) this.decoded = decoded;
+    });
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -39,15 +44,19 @@ export class WebAudioEffectPlayer implements AudioPlayer {
 
   async seek(positionMs: number): Promise<void> {
     this.offsetSeconds = Math.max(0, positionMs) / 1000;
-    if (this.source) this.start();
+    if (this.sounding()) this.start();
   }
 
   async play(): Promise<void> {
     this.wanted = true;
-    if (this.source) return;
+    if (this.sounding()) return;
     this.resumeWhenAllowed(this.audio());
-    await this.buffer;
+    if (!this.decoded) await this.buffer;
     this.startIfWanted();
+  }
+
+  private sounding(): boolean {
+    return this.source !== undefined && (this.context?.currentTime ?? 0) < this.endsAt;
   }
 
   private resumeWhenAllowed(context: AudioContext): void {
@@ -62,34 +71,22 @@ export class WebAudioEffectPlayer implements AudioPlayer {
   }
 
   private startIfWanted(): void {
-    if (this.wanted && !this.source && this.context?.state === 'running') this.start();
+    if (this.wanted && !this.sounding() && this.context?.state === 'running') this.start();
   }
 
   private start(): void {
     const context = this.audio();
-    void this.buffer?.then((buffer) => {
-      // The stopped node lets go of the output once it has ended.
-      this.source?.stop();
-      const source = this.next ?? this.sourceOf(context, buffer);
-      this.next = undefined;
-      source.start(0, this.offsetSeconds);
-      this.source = source;
-      this.wanted = false;
-      nextTask(() => {
-        this.next ??= this.sourceOf(context, buffer);
-      });
-    });
-  }
-
-  private sourceOf(context: AudioContext, buffer: AudioBuffer): AudioBufferSourceNode {
+    const buffer = this.decoded;
+    if (!buffer) return;
+    // The stopped node lets go of the output once it has ended.
+    this.source?.stop();
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(this.output());
-    source.onended = () => {
-      if (this.source === source) this.source = undefined;
-      source.disconnect();
-    };
-    return source;
+    source.start(0, this.offsetSeconds);
+    this.source = source;
+    this.endsAt = context.currentTime + Math.max(0, buffer.duration - this.offsetSeconds);
+    this.wanted = false;
   }
 
   private audio(): AudioContext {

@@ -24,6 +24,18 @@ export type WorkerRequest =
     }
   | { id: number; op: 'close-foreign'; handle: number };
 
+/**
+ * A statement's text, said once per worker under a number: the statements that a page runs again and again
+ * (a tap's insert) then go as a `PreparedRun` of a few numbers. Not a request: it has no reply.
+ */
+export type StatementText = { op: 'statement'; statement: number; name: string; sql: string };
+
+/** A run of the statement said under `statement`, with its arguments: answered as a run request with `id`. */
+export type PreparedRun = [id: number, statement: number, ...args: SqlValue[]];
+
+/** Every message the page posts to the worker. */
+export type WorkerMessage = WorkerRequest | StatementText | PreparedRun;
+
 export type WorkerReply =
   | { id: number; ok: true; result: SqlValue | SqlValue[][] | Uint8Array | number[] | undefined }
   | { id: number; ok: false; error: string; takenOver: boolean };

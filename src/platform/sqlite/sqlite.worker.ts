@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 
 import { checkpointWhenQuiet } from './checkpoints';
-import type { WorkerRequest } from './protocol';
+import type { WorkerMessage, WorkerRequest } from './protocol';
 import { handle } from './requests';
+import { StatementTexts } from './statement_texts';
 import { enqueue } from './work_queue';
 import { handleWrites, type RunRequest } from './write_batch';
 
@@ -36,8 +37,13 @@ async function drain(): Promise<void> {
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  inbox.push(event.data);
+/** The texts of the statements the page said once, by their numbers. */
+const statements = new StatementTexts();
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const request = statements.requestOf(event.data);
+  if (!request) return;
+  inbox.push(request);
   if (draining) return;
   draining = true;
   // A task later, so that what arrives meanwhile joins the batch.

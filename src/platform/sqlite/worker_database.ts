@@ -1,6 +1,6 @@
 import { Listeners } from '../listeners';
 import { openSchema } from './open_schema';
-import type { WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
+import type { PreparedRun, StatementText, WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
 import { takeDatabaseWorker } from './started_worker';
 import {
   type DamageReport,
@@ -10,6 +10,12 @@ import {
   type SqlValue,
 } from './types';
 
+/**
+ * Runs with this many arguments at most go as a `PreparedRun`; longer ones (inserts of many rows) and those
+ * without any (scripts, which may be made anew each time) as text.
+ */
+const PREPARED_ARGS = 8;
+
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -17,9 +23,12 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWorker): SqlDatabaseFactory {
   let worker: Worker | undefined;
   let nextId = 1;
+  let nextStatement = 1;
   const pending = new Map<number, Pending>();
   const takenOver = new Listeners<void>();
   const damaged = new Listeners<DamageReport>();
+  /** The statements whose text the current worker has been told, by database and text. */
+  let statements = new Map<string, Map<string, number>>();
 
   const connect = (): Worker => {
     if (worker) return worker;
@@ -47,8 +56,34 @@ export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWor
       worker = undefined;
     };
     worker = started;
+    statements = new Map();
     return started;
   };
+
+  /** The number of a statement the worker knows, telling it the text first if it does not. */
+  const statementOf = (target: Worker, name: string, sql: string): number => {
+    let ofDatabase = statements.get(name);
+    if (!ofDatabase) {
+      ofDatabase = new Map();
+      statements.set(name, ofDatabase);
+    }
+    let statement = ofDatabase.get(sql);
+    if (statement === undefined) {
+      statement = nextStatement++;
+      ofDatabase.set(sql, statement);
+      target.postMessage({ op: 'statement', statement, name, sql } satisfies StatementText);
+    }
+    return statement;
+  };
+
+  /** A run with few arguments, the kind a tap makes: its message is a few numbers. */
+  const run = (name: string, sql: string, args: readonly SqlValue[]): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      const target = connect();
+      target.postMessage([id, statementOf(target, name, sql), ...args] satisfies PreparedRun);
+    });
 
   const request = <T>(message: Request): Promise<T> =>
     new Promise<T>((resolve, reject) => {
@@ -61,7 +96,10 @@ export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWor
     async open(name, version, onCreate, expected) {
       await request<undefined>({ op: 'open', name, expected });
       const db: SqlDatabase = {
-        run: (sql, args = []) => request<undefined>({ op: 'run', name, sql, args }).then(() => undefined),
+        run: (sql, args = []) =>
+          args.length > 0 && args.length <= PREPARED_ARGS
+            ? run(name, sql, args)
+            : request<void>({ op: 'run', name, sql, args }),
         value: (sql, args = []) => request<SqlValue | undefined>({ op: 'value', name, sql, args }),
         rows: (sql, args = []) => request<SqlValue[][]>({ op: 'rows', name, sql, args }),
       };

@@ -1,16 +1,20 @@
 import { whenActivated } from '../user_activation';
 import type { Vibrator } from './types';
 
+function vibrateNow(durationMs: number): void {
+  try {
+    navigator.vibrate(durationMs);
+  } catch {
+    // A refused vibration is no failure of the tap.
+  }
+}
+
 export const browserVibrator = {
   vibrate(durationMs: number): void {
     if (typeof navigator.vibrate !== 'function') return;
-    // Before the first activation the browser refuses; the first tap's vibration comes at its touch-up.
-    whenActivated(() => {
-      try {
-        navigator.vibrate(durationMs);
-      } catch {
-        // A refused vibration is no failure of the tap.
-      }
-    });
+    // Once the page has been activated, straight away; before, the browser refuses, and the first tap's
+    // vibration comes at its touch-up.
+    if (navigator.userActivation?.hasBeenActive ?? true) vibrateNow(durationMs);
+    else whenActivated(() => vibrateNow(durationMs));
   },
 } satisfies Vibrator;
