@@ -328,6 +328,22 @@ export async function databaseAtScale(
       reference: { name: BARE_STAGE_NAME, value: of(bareTaps) },
       unit: 'µs',
     });
+    /** A launch's figure on the full profile, the median over its launches, beside the same of `reference`. */
+    const launchFigure = <K extends keyof Launch>(
+      name: string,
+      key: K,
+      reference: { name: string; runs: readonly Pick<Launch, K>[] },
+    ): Figure => ({
+      name: `${name}, ${stored} (median of ${LAUNCHES})`,
+      value: median(browser.withTaps.map((run) => run[key])),
+      reference: { name: reference.name, value: median(reference.runs.map((run) => run[key])) },
+      unit: 'ms',
+    });
+    const EMPTY = { name: 'an empty database', runs: browser.withoutTaps };
+    const FLOOR = {
+      name: 'a hand-written page: sqlite-wasm on OPFS, the same query',
+      runs: browser.floorLaunches,
+    };
     return [
       tapFigure('median', median),
       tapFigure('p99', (us) => percentile(us, 99)),
@@ -343,63 +359,15 @@ export async function databaseAtScale(
         reference: { name: 'better-sqlite3', value: native.fill.ms },
         unit: 'ms',
       },
-      {
-        name: `launch to the first frame with both counters (the last launch's), ${stored} (median of ${LAUNCHES})`,
-        value: median(browser.withTaps.map((run) => run.shown)),
-        reference: { name: 'an empty database', value: median(browser.withoutTaps.map((run) => run.shown)) },
-        unit: 'ms',
-      },
-      {
-        name: `launch to the first frame after the database answered both counters, ${stored} (median of ${LAUNCHES})`,
-        value: median(browser.withTaps.map((run) => run.stored)),
-        reference: { name: 'an empty database', value: median(browser.withoutTaps.map((run) => run.stored)) },
-        unit: 'ms',
-      },
-      {
-        name: `tap database opened to both counters on the page, ${stored} (median of ${LAUNCHES})`,
-        value: median(browser.withTaps.map((run) => run.afterOpen)),
-        reference: {
-          name: 'an empty database',
-          value: median(browser.withoutTaps.map((run) => run.afterOpen)),
-        },
-        unit: 'ms',
-      },
-      {
-        name: `tap database opened to both counters on the page, ${stored} (median of ${LAUNCHES})`,
-        value: median(browser.withTaps.map((run) => run.afterOpen)),
-        reference: {
-          name: `better-sqlite3, the same counts (median of ${COUNT_RUNS})`,
-          value: median(native.counts),
-        },
-        unit: 'ms',
-      },
-      {
-        name: `database open to counts, ${stored} (median of ${LAUNCHES})`,
-        value: median(browser.withTaps.map((run) => run.afterOpen)),
-        reference: {
-          name: 'a hand-written page: sqlite-wasm on OPFS, the same query',
-          value: median(browser.floorLaunches.map((run) => run.afterOpen)),
-        },
-        unit: 'ms',
-      },
-      {
-        name: `database counts on screen, ${stored} (median of ${LAUNCHES})`,
-        value: median(browser.withTaps.map((run) => run.stored)),
-        reference: {
-          name: 'a hand-written page: sqlite-wasm on OPFS, the same query',
-          value: median(browser.floorLaunches.map((run) => run.stored)),
-        },
-        unit: 'ms',
-      },
-      {
-        name: `history screen opened to its first day card drawn, ${stored} (median of ${LAUNCHES})`,
-        value: median(browser.withTaps.map((run) => run.history)),
-        reference: {
-          name: 'an empty database, to "无一物" drawn',
-          value: median(browser.withoutTaps.map((run) => run.history)),
-        },
-        unit: 'ms',
-      },
+      launchFigure("launch to the first frame with both counters (the last launch's)", 'shown', EMPTY),
+      launchFigure('launch to the first frame after the database answered both counters', 'stored', EMPTY),
+      launchFigure('tap database opened to both counters on the page', 'afterOpen', EMPTY),
+      launchFigure('database open to counts', 'afterOpen', FLOOR),
+      launchFigure('database counts on screen', 'stored', FLOOR),
+      launchFigure('history screen opened to its first day card drawn', 'history', {
+        name: 'an empty database, to "无一物" drawn',
+        runs: browser.withoutTaps,
+      }),
       {
         name: `history page of ${count(browser.history.taps)} taps, getRunsBefore, browser engine (median of ${HISTORY_RUNS})`,
         value: median(browser.history.ms),
