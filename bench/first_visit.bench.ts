@@ -1,49 +1,20 @@
 import type { Browser } from '@playwright/test';
 import { type Figure, median } from './figure';
 import { serveFloorPage } from './first_visit_floor';
-import { CONSENT_GIVEN, COUNTERS_SHOWN, firstFrameMs, firstFrameProbe, MEASURED_PAGE } from './page_scripts';
+import { COUNTERS_SHOWN, firstFrameProbe, type NetworkConditions, timeFreshVisit } from './page_scripts';
 
 const RUNS = 5;
 
 /** Chrome DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency, each at DevTools' 90 %. */
-const FAST_3G = {
+const FAST_3G: NetworkConditions = {
   offline: false,
   latency: 150,
   downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
   uploadThroughput: ((750 * 1000) / 8) * 0.9,
-} as const;
+};
 
 const COUNTERS_PROBE = firstFrameProbe(COUNTERS_SHOWN);
 const FLOOR_PROBE = firstFrameProbe("document.querySelector('main.done') !== null");
-
-/**
- * A first visit: a fresh context (empty HTTP cache and storage; the consent given, so that the policy
- * dialog's code is not counted), until the first frame that shows both counters with numbers, in ms from
- * navigation. The page's throttling covers what its frame and its dedicated workers fetch; the service
- * worker's own requests go unthrottled.
- */
-async function timeFirstVisit(
-  browser: Browser,
-  url: string,
-  throttled: boolean,
-  probe: string,
-): Promise<number> {
-  const context = await browser.newContext(MEASURED_PAGE);
-  try {
-    const page = await context.newPage();
-    if (throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-    }
-    await page.addInitScript(probe);
-    await page.addInitScript(CONSENT_GIVEN);
-    await page.goto(url);
-    return await firstFrameMs(page);
-  } finally {
-    await context.close();
-  }
-}
 
 /**
  * The first visit to both counters on Fast 3G, against the same visit on loopback, unthrottled, and against
@@ -57,9 +28,9 @@ export async function firstVisit(browser: Browser, appUrl: string): Promise<Figu
   try {
     // Alternating, so that a busy moment of the machine falls on all alike.
     for (let run = 0; run < RUNS; run++) {
-      slow.push(await timeFirstVisit(browser, appUrl, true, COUNTERS_PROBE));
-      loopback.push(await timeFirstVisit(browser, appUrl, false, COUNTERS_PROBE));
-      floor.push(await timeFirstVisit(browser, floorPage.url, true, FLOOR_PROBE));
+      slow.push(await timeFreshVisit(browser, appUrl, COUNTERS_PROBE, FAST_3G));
+      loopback.push(await timeFreshVisit(browser, appUrl, COUNTERS_PROBE));
+      floor.push(await timeFreshVisit(browser, floorPage.url, FLOOR_PROBE, FAST_3G));
     }
   } finally {
     floorPage.close();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 // Init scripts of the benchmarks' pages, and what they leave on the page. Given as source text: a compiled
 // function could carry helpers that the page does not have.
@@ -55,6 +55,43 @@ export async function firstFrameMs(page: Page): Promise<number> {
  * security policy would refuse that, so their pages go without it.
  */
 export const MEASURED_PAGE = { viewport: { width: 390, height: 844 }, bypassCSP: true } as const;
+
+/** Network conditions as the DevTools protocol's `Network.emulateNetworkConditions` takes them. */
+export interface NetworkConditions {
+  offline: boolean;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/**
+ * A first visit in a fresh context (empty HTTP cache and storage; the consent given, so that the policy
+ * dialog's code is not counted), to the first frame that `probe` (a `firstFrameProbe`) marks, in ms from
+ * navigation; on `network` where given. Throttling covers what the page's frame and its dedicated workers
+ * fetch; a service worker's own requests go unthrottled.
+ */
+export async function timeFreshVisit(
+  browser: Browser,
+  url: string,
+  probe: string,
+  network?: NetworkConditions,
+): Promise<number> {
+  const context = await browser.newContext(MEASURED_PAGE);
+  try {
+    const page = await context.newPage();
+    if (network) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.addInitScript(probe);
+    await page.addInitScript(CONSENT_GIVEN);
+    await page.goto(url);
+    return await firstFrameMs(page);
+  } finally {
+    await context.close();
+  }
+}
 
 /** A phone-sized page that takes touches, as the tap benchmarks drive it. */
 export const PHONE = { ...MEASURED_PAGE, hasTouch: true, isMobile: true } as const;
