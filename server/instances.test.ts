@@ -132,24 +132,30 @@ describeOnPostgres(
       const through = proxy as RoundRobinProxy;
       const victim = 1;
       let killedAt: number | undefined;
-      /** The server each failed request's connection was handed to, and when the request began. */
-      const failed: { server: number | undefined; startedAt: number }[] = [];
+      /**
+       * The server each failed request's connection was handed to, when the request began, and why it
+       * failed (shown when the test fails).
+       */
+      const failed: { server: number | undefined; startedAt: number; why: string }[] = [];
       let answeredAfterKill = 0;
       let done = false;
       // 20 clients, each asking again as soon as it has its answer.
       const client = async () => {
         while (!done) {
           const startedAt = Date.now();
-          let localPort = 0;
-          const fail = () => failed.push({ server: through.serverOf(localPort), startedAt });
+          let localPort: number | undefined;
+          const fail = (why: string) => {
+            // A connection that never reached the proxy went to no server: nothing the servers did.
+            if (localPort !== undefined) failed.push({ server: through.serverOf(localPort), startedAt, why });
+          };
           try {
             const reply = await request(through.port, 'GET', '/tokbo/style', undefined, undefined, (port) => {
               localPort = port;
             });
-            if (reply.status !== 200) fail();
+            if (reply.status !== 200) fail(`status ${reply.status}`);
             else if (killedAt !== undefined && startedAt > killedAt) answeredAfterKill++;
-          } catch {
-            fail();
+          } catch (error) {
+            fail(String(error));
           }
         }
       };

@@ -46,6 +46,8 @@ export async function startRoundRobinProxy(ports: readonly number[], port = 0): 
   };
 
   const server = net.createServer((client) => {
+    // Read now: once the client's socket has closed, its peer can no longer be asked for.
+    const clientPort = client.remotePort;
     track(client);
     client.pause();
     client.on('error', () => client.destroy());
@@ -54,7 +56,7 @@ export async function startRoundRobinProxy(ports: readonly number[], port = 0): 
         client.destroy();
         return;
       }
-      if (client.remotePort !== undefined) served.set(client.remotePort, index);
+      if (clientPort !== undefined) served.set(clientPort, index);
       track(upstream);
       upstream.on('error', () => client.destroy());
       client.on('close', () => upstream.destroy());
