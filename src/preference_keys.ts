@@ -47,6 +47,7 @@ export const PREFERENCE_KEYS = {
   tap_journal: { kind: 'string' }, // the tap journal (taps waiting for storage)
   last_total: { kind: 'int' }, // totalCountProvider (the total last shown)
   last_today: { kind: 'string' }, // todayCountProvider (the day and its count last shown)
+  pair_group: { kind: 'string' }, // pairProvider (the group of paired devices and its counts)
 } as const satisfies Record<string, KeySpec>;
 
 type Keys = typeof PREFERENCE_KEYS;

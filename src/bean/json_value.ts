@@ -22,10 +22,15 @@ export function isJsonObject(value: JsonValue): value is JsonObject {
 export function intField(object: JsonObject, key: string, absent: number): number {
   const value = object[key];
   if (value === undefined || value === null) return absent;
+  return intValue(value, `"${key}"`);
+}
+
+/** A value that must be a whole number within the safe range; anything else is a type error naming `what`. */
+export function intValue(value: JsonValue, what: string): number {
   if (isLosslessNumber(value) && isInteger(value.value) && Number.isSafeInteger(Number(value.value))) {
     return Number(value.value);
   }
-  throw new TypeError(`"${key}" is not an integer`);
+  throw new TypeError(`${what} is not an integer`);
 }
 
 /** The string under `key`, or `absent` when the key is missing or null; any other value is a type error. */

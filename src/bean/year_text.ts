@@ -1,3 +1,5 @@
+import { dayNumber } from './day_number';
+
 const numbers = new Intl.NumberFormat('zh-CN');
 
 /** A day given as yyyyMMdd in full, "2024年2月29日". */
@@ -18,4 +20,12 @@ export function dayTapsText(day: number, taps: number): string {
 /** A number of days, "12 天". */
 export function daysText(days: number): string {
   return `${numbers.format(days)} 天`;
+}
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/** When the group's counts were last brought in, "所有设备的次数更新于 2024年2月29日 08:05". */
+export function syncedText(moment: Date | undefined): string {
+  if (moment === undefined) return '所有设备的次数尚未取得';
+  return `所有设备的次数更新于 ${fullDayText(dayNumber(moment))} ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 }

@@ -4,10 +4,15 @@ import { ImportProblemDialog } from '../component/import_problem_dialog';
 import { showRouteDialog } from '../component/route_dialog';
 import { SettingForm, SettingFormTile } from '../component/setting';
 import { ROW_RIGHT_INSET } from '../component/setting_scaffold';
+import { pairProvider } from '../models/pair_model';
 import { type RecordsTask, tapRecordsProvider } from '../models/tap_records_model';
 import { useRoute } from '../navigator/current_route';
+import { loadOnce } from '../platform/load_once';
 import { useProviderRef, useWatch } from '../state';
 import './tap_records_section.css';
+
+// The pairing dialogs (and the QR code's encoder behind them) load when first opened.
+const pairDialogs = loadOnce(() => import('./pair_dialog'));
 
 /** A row's second line: what it does, or that it is doing it. */
 function subtitle(task: RecordsTask | undefined, own: RecordsTask, idle: string): string {
@@ -15,8 +20,39 @@ function subtitle(task: RecordsTask | undefined, own: RecordsTask, idle: string)
   return own === 'import' ? '正在导入…' : '正在导出…';
 }
 
+/** Joins this device with others, and leaves their group while it is in one. */
+function PairRows() {
+  const route = useRoute();
+  const { devices } = useWatch(pairProvider);
+  const open = (dialog: 'pair' | 'leave') =>
+    void pairDialogs().then(({ PairDialog, LeaveGroupDialog }) =>
+      showRouteDialog(route.navigator, dialog === 'pair' ? <PairDialog /> : <LeaveGroupDialog />),
+    );
+  return (
+    <>
+      <SettingFormTile
+        title="关联设备"
+        subtitle={devices > 0 ? `已关联，共 ${devices} 台设备` : '与其他设备一起查看敲击次数'}
+        trailing={<ArrowTrailing />}
+        onTap={() => open('pair')}
+        rightInset={ROW_RIGHT_INSET}
+      />
+      {devices > 0 && (
+        <SettingFormTile
+          title="退出关联"
+          subtitle="本机的次数将不再计入所有设备"
+          trailing={<ArrowTrailing />}
+          onTap={() => open('leave')}
+          rightInset={ROW_RIGHT_INSET}
+        />
+      )}
+    </>
+  );
+}
+
 /**
- * "我的记录": the taps handed out as a database file or a table, and a file of taps taken in. The file is
+ * "我的记录": the taps handed out as a database file or a table, and a file of taps taken in, and the devices
+ * this one is paired with. The file is
  * picked by the browser's own chooser (no filter by type: a phone's chooser knows no type for .db files
  * and would grey them out); what it holds is checked on import.
  */
@@ -67,6 +103,7 @@ export function TapRecordsSection() {
           }}
           rightInset={ROW_RIGHT_INSET}
         />
+        <PairRows />
       </SettingForm>
       <input
         ref={input}

@@ -78,6 +78,17 @@ function loadScreensWhenIdle(): void {
 // The background music and the floating instrument start after the first frame, and so do their modules.
 const musicModel = loadOnce(() => import('../models/music_model'));
 const floatingModel = loadOnce(() => import('../provider/floating'));
+// The paired devices' days are synced once the counters have shown and the page is idle: never beside a tap's
+// work at launch.
+const groupSync = loadOnce(() => import('../models/group_sync'));
+
+function syncGroupWhenIdle(ref: Reader): void {
+  void countersShown
+    .then(idle)
+    .then(groupSync)
+    .then(({ startGroupSync }) => startGroupSync(ref))
+    .catch(debug);
+}
 
 function music(ref: Reader): Promise<MusicNotifier> {
   return musicModel().then((module) => ref.read(module.musicProvider.notifier));
@@ -376,6 +387,7 @@ export function TokboPage() {
         ref.read(tokboProvider.notifier);
         void checkCountsWhenIdle(ref);
         loadScreensWhenIdle();
+        syncGroupWhenIdle(ref);
         // What a download of an earlier launch left half written (a page killed mid-way) goes.
         platform('files').sweepPartFiles(performance.timeOrigin).catch(debug);
       }),

@@ -1,7 +1,9 @@
 import { memo, useState } from 'react';
 import type { Shade } from '../bean/shade_steps';
 import { type CalendarDay, monthBeginning, type YearCalendar } from '../bean/year_calendar';
-import { daysText, dayTapsText, tapsText } from '../bean/year_text';
+import { daysText, dayTapsText, syncedText, tapsText } from '../bean/year_text';
+import { pairProvider } from '../models/pair_model';
+import { type YearDevices, yearDevicesProvider } from '../provider/year_devices';
 import { yearProvider } from '../provider/year_provider';
 import { useProviderRef, useWatch } from '../state';
 import './year_card.css';
@@ -119,6 +121,43 @@ function Legend() {
   );
 }
 
+const DEVICE_CHOICES: readonly { value: YearDevices; label: string }[] = [
+  { value: 'own', label: '本机' },
+  { value: 'all', label: '所有设备' },
+];
+
+/** While paired: whose taps the card counts, and when the group's counts were last brought in. */
+function DeviceChoice() {
+  const pair = useWatch(pairProvider);
+  const chosen = useWatch(yearDevicesProvider);
+  const ref = useProviderRef();
+  if (pair.devices === 0) return null;
+  return (
+    <div className="year-card__devices">
+      <fieldset className="year-devices" aria-label="统计范围">
+        {DEVICE_CHOICES.map(({ value, label }) => (
+          <button
+            key={value}
+            type="button"
+            className="year-devices__choice"
+            aria-pressed={chosen === value}
+            onClick={() => {
+              ref.read(yearDevicesProvider.notifier).state = value;
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </fieldset>
+      {chosen === 'all' && (
+        <p className="year-card__synced">
+          {syncedText(pair.syncedAt === undefined ? undefined : new Date(pair.syncedAt))}
+        </p>
+      )}
+    </div>
+  );
+}
+
 /** The last 53 weeks at a glance: a day a square, shaded by its taps, with the year's totals and runs. */
 export function YearCard() {
   const year = useWatch(yearProvider);
@@ -129,6 +168,7 @@ export function YearCard() {
         <h2 className="year-card__title">近一年</h2>
         <Legend />
       </header>
+      <DeviceChoice />
       {year.status === 'data' && <CalendarBody calendar={year.value} />}
       {year.status === 'error' && (
         <div className="year-card__failed" role="status">

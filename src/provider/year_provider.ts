@@ -1,14 +1,18 @@
 import { dayNumber } from '../bean/day_number';
+import { withOthers } from '../bean/group_days';
 import type { Tap } from '../bean/history';
 import { calendarStart, type YearCalendar, yearCalendar } from '../bean/year_calendar';
+import { pairProvider } from '../models/pair_model';
 import { storedDayCounts } from '../repository/day_counts';
 import { tapStoreProvider } from '../repository/repository';
 import { AsyncValue, Notifier, notifierProvider } from '../state';
+import { yearDevicesProvider } from './year_devices';
 
 /**
  * The last 53 weeks of taps, read in one query when the history screen opens (so it holds every tap made
  * before), and gone when it closes. Taps that another page hands over meanwhile are added in memory; one
- * of a day after the calendar's today starts it again from that day.
+ * of a day after the calendar's today starts it again from that day. While the device is paired and all
+ * devices are chosen, the other devices' taps last brought in are added to each day.
  */
 export class YearNotifier extends Notifier<AsyncValue<YearCalendar>> {
   private counts = new Map<number, number>();
@@ -18,6 +22,8 @@ export class YearNotifier extends Notifier<AsyncValue<YearCalendar>> {
 
   protected build(): AsyncValue<YearCalendar> {
     this.ref.onDispose(this.ref.read(tapStoreProvider).writer.onReceived((taps) => this.received(taps)));
+    this.ref.listen(pairProvider, () => this.show());
+    this.ref.listen(yearDevicesProvider, () => this.show());
     this.load();
     return AsyncValue.loading();
   }
@@ -47,7 +53,16 @@ export class YearNotifier extends Notifier<AsyncValue<YearCalendar>> {
 
   private add(taps: readonly Tap[]): void {
     for (const tap of taps) this.counts.set(tap.day, (this.counts.get(tap.day) ?? 0) + 1);
-    this.state = AsyncValue.data(yearCalendar(this.today, this.counts));
+    this.show();
+  }
+
+  private show(): void {
+    if (!this.loaded) return;
+    const pair = this.ref.read(pairProvider);
+    const all = pair.devices > 0 && this.ref.read(yearDevicesProvider) === 'all';
+    this.state = AsyncValue.data(
+      yearCalendar(this.today, all ? withOthers(this.counts, pair.others) : this.counts),
+    );
   }
 }
 export const yearProvider = notifierProvider.autoDispose(() => new YearNotifier(), { name: 'yearProvider' });
