@@ -58,11 +58,16 @@ export async function startReferenceServer({
     // The sandbox's build pays on the simulated payment sheet, which tells the server how each order ended.
     const config = readConfig({ DATA_DIR: dataDir, PORT: '0', PAYMENT_SANDBOX: 'true' }).config;
     // All of its clients (the browsers of parallel tests, a benchmark's load) come from loopback: one
-    // address may hold every connection, and renew and order as often as they all do together.
+    // address may hold every connection, and renew, order and pair as often as they all do together.
     const everyRequest = 1_000_000;
     const loopback = {
       maxConnectionsPerAddress: config.maxConnections,
-      rateLimits: { tokenPerMinute: everyRequest, donatePerMinute: everyRequest },
+      rateLimits: {
+        tokenPerMinute: everyRequest,
+        donatePerMinute: everyRequest,
+        pairPerDevice: everyRequest,
+        pairPerAddress: everyRequest,
+      },
     };
     server = await buildServer({ ...config, ...loopback, ...settings(folder) }, fastify);
     for (const [prefix, served] of Object.entries(alsoServe))

@@ -247,13 +247,23 @@ describe('readConfig', () => {
     [
       'unset',
       {},
-      { tokenPerMinute: 10, donatePerMinute: 10 },
-      ['RATE_LIMIT_TOKEN=10', 'RATE_LIMIT_DONATE=10'],
+      { tokenPerMinute: 10, donatePerMinute: 10, pairPerDevice: 5, pairPerAddress: 20 },
+      [
+        'RATE_LIMIT_TOKEN=10',
+        'RATE_LIMIT_DONATE=10',
+        'RATE_LIMIT_PAIR_DEVICE=5',
+        'RATE_LIMIT_PAIR_ADDRESS=20',
+      ],
     ],
     [
       'set',
-      { RATE_LIMIT_TOKEN: '30', RATE_LIMIT_DONATE: ' 2 ' },
-      { tokenPerMinute: 30, donatePerMinute: 2 },
+      {
+        RATE_LIMIT_TOKEN: '30',
+        RATE_LIMIT_DONATE: ' 2 ',
+        RATE_LIMIT_PAIR_DEVICE: '3',
+        RATE_LIMIT_PAIR_ADDRESS: '7',
+      },
+      { tokenPerMinute: 30, donatePerMinute: 2, pairPerDevice: 3, pairPerAddress: 7 },
       [],
     ],
   ])('reads the rate limits when %s, naming those left at their default', (_case, env, limits, named) => {
@@ -267,6 +277,8 @@ describe('readConfig', () => {
     ['RATE_LIMIT_TOKEN', '1.5'],
     ['RATE_LIMIT_DONATE', '-1'],
     ['RATE_LIMIT_DONATE', 'many'],
+    ['RATE_LIMIT_PAIR_DEVICE', '0'],
+    ['RATE_LIMIT_PAIR_ADDRESS', '2.5'],
   ])('refuses a rate limit that is no whole number above 0 (%s=%s)', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(new RegExp(name));
   });

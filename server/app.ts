@@ -84,6 +84,9 @@ export async function buildServer(
     corsOrigins: config.corsOrigins,
     rateLimits: config.rateLimits,
     requests: store.requests,
+    groups: store.groups,
+    days: store.days,
+    now,
     base: publicBase(config, https !== null),
     catalogue: {
       maxAgeS: config.catalogueMaxAgeS,

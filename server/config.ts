@@ -59,6 +59,10 @@ export interface RateLimits {
   tokenPerMinute: number;
   /** POST /donate/alipay and /donate/wechatPay, counted together. */
   donatePerMinute: number;
+  /** POST /pair/join, per device (the access token's). */
+  pairPerDevice: number;
+  /** POST /pair/join, per client address. */
+  pairPerAddress: number;
 }
 
 /** A payment method's number: 1 Alipay, 2 WeChat Pay. */
@@ -182,7 +186,7 @@ export function readConfig(env: Env = process.env): {
     if (value === undefined) defaults.push(`${name}=false`);
     return value ?? false;
   };
-  const perMinute = (name: string): number => whole(name, '10', 1);
+  const perMinute = (name: string, fallback = '10'): number => whole(name, fallback, 1);
   // Outside the sandbox the payments have a line of their own (see paymentsOutsideSandbox).
   const paymentSandbox = given('PAYMENT_SANDBOX') ?? false;
   const methodsSetting = env.PAYMENT_METHODS?.trim();
@@ -203,6 +207,8 @@ export function readConfig(env: Env = process.env): {
     rateLimits: {
       tokenPerMinute: perMinute('RATE_LIMIT_TOKEN'),
       donatePerMinute: perMinute('RATE_LIMIT_DONATE'),
+      pairPerDevice: perMinute('RATE_LIMIT_PAIR_DEVICE', '5'),
+      pairPerAddress: perMinute('RATE_LIMIT_PAIR_ADDRESS', '20'),
     },
     trustProxy: parseTrustProxy(take('TRUST_PROXY', 'false')),
     requestTimeoutS: whole('REQUEST_TIMEOUT_S', '10', 1),

@@ -11,10 +11,14 @@ export const ErrorCode = {
   notFound: 404,
   methodNotAllowed: 405,
   unknownOrder: 40401,
+  /** A pairing code that is wrong, expired, used or the device's own: one answer for all. */
+  pairCodeInvalid: 40402,
   bodyTooLarge: 413,
   unsupportedMediaType: 415,
   rangeNotSatisfiable: 416,
   orderSettled: 40901,
+  /** Counts per day sent or asked for by a device in no group. */
+  notPaired: 40902,
   tooManyRequests: 429,
   internal: 500,
 } as const;

@@ -23,7 +23,12 @@ let pairs: Map<string, Promise<TokenPair>>;
 
 async function start(settings: Partial<ServerConfig> = {}, limit = LIMIT): Promise<void> {
   server = await startTestServer({
-    rateLimits: { tokenPerMinute: limit, donatePerMinute: limit },
+    rateLimits: {
+      tokenPerMinute: limit,
+      donatePerMinute: limit,
+      pairPerDevice: limit,
+      pairPerAddress: limit,
+    },
     ...settings,
   });
   pairs = new Map();

@@ -14,26 +14,27 @@ const windowMs = 60_000;
 
 const tokenOf = (request: FastifyRequest): string => request.headers.authorization?.trim() ?? '';
 
+/** Counts a request against one limit, keyed by `keyOf`. */
+type Counter = ReturnType<FastifyInstance['createRateLimit']>;
+
+const counter = (
+  api: FastifyInstance,
+  perMinute: number,
+  keyOf: (request: FastifyRequest) => string,
+): Counter => api.createRateLimit({ max: perMinute, timeWindow: windowMs, keyGenerator: keyOf });
+
+const addressOf = (request: FastifyRequest): string => addressKey(request.ip);
+
 /**
- * Holds the routes that share a hook to `perMinute` requests per client address (Fastify's `request.ip`,
- * which believes forwarded addresses only from trusted proxies; an IPv6 client is its /64) and, for a
- * request with a token in `Authorization`, per token as well: both must allow it. The token is counted
- * only after its address passed, so a flood from one address cannot fill the counters with tokens; it
- * is kept only as its SHA-256 hash.
+ * A hook that counts a request against each of the limits `countersOf` gives for it, in turn, and
+ * answers it 429 at the first it is over (a later one does not count it).
  */
-function limitPerMinute(api: FastifyInstance, group: string, perMinute: number): RateLimitHook {
-  const limit = { max: perMinute, timeWindow: windowMs };
-  const byAddress = api.createRateLimit({
-    ...limit,
-    keyGenerator: (request) => `${group}:ip:${addressKey(request.ip)}`,
-  });
-  const byToken = api.createRateLimit({
-    ...limit,
-    keyGenerator: (request) =>
-      `${group}:token:${createHash('sha256').update(tokenOf(request)).digest('hex')}`,
-  });
+function refusingOver(
+  perMinute: number,
+  countersOf: (request: FastifyRequest) => readonly Counter[],
+): RateLimitHook {
   return async (request, reply) => {
-    for (const check of tokenOf(request) ? [byAddress, byToken] : [byAddress]) {
+    for (const check of countersOf(request)) {
       const counted = await check(request);
       if (!counted.isAllowed && counted.isExceeded) {
         reply.header('retry-after', counted.ttlInSeconds);
@@ -50,18 +51,50 @@ function limitPerMinute(api: FastifyInstance, group: string, perMinute: number):
 }
 
 /**
- * Registers the limiter in the API's scope, counting in `counts`; each route takes the hook of its group
- * in its `onRequest`.
+ * Holds the routes that share a hook to `perMinute` requests per client address (Fastify's `request.ip`,
+ * which believes forwarded addresses only from trusted proxies; an IPv6 client is its /64) and, for a
+ * request with a token in `Authorization`, per token as well: both must allow it. The token is counted
+ * only after its address passed, so a flood from one address cannot fill the counters with tokens; it
+ * is kept only as its SHA-256 hash.
+ */
+function limitPerMinute(api: FastifyInstance, group: string, perMinute: number): RateLimitHook {
+  const byAddress = counter(api, perMinute, (request) => `${group}:ip:${addressOf(request)}`);
+  const byToken = counter(
+    api,
+    perMinute,
+    (request) => `${group}:token:${createHash('sha256').update(tokenOf(request)).digest('hex')}`,
+  );
+  return refusingOver(perMinute, (request) => (tokenOf(request) ? [byAddress, byToken] : [byAddress]));
+}
+
+/** The hooks of the limited routes, each route's group in its `onRequest`. */
+export interface RateLimitHooks {
+  token: RateLimitHook;
+  donate: RateLimitHook;
+  /** Entering a pairing code, per client address: before the token is looked at. */
+  pairByAddress: RateLimitHook;
+  /** Entering a pairing code, per device: after the token has named it. */
+  pairByDevice: RateLimitHook;
+}
+
+/**
+ * Registers the limiter in the API's scope, counting in `counts`; `deviceOf` names the device of a
+ * request whose token has been checked.
  */
 export async function rateLimitHooks(
   api: FastifyInstance,
   limits: RateLimits,
   counts: RequestCounts,
-): Promise<{ token: RateLimitHook; donate: RateLimitHook }> {
+  deviceOf: (request: FastifyRequest) => string,
+): Promise<RateLimitHooks> {
   // No route is limited unless it takes a hook: reads stay free.
   await api.register(fastifyRateLimit, { global: false, store: storedCounts(counts) });
+  const pairByAddress = counter(api, limits.pairPerAddress, (request) => `pair:ip:${addressOf(request)}`);
+  const pairByDevice = counter(api, limits.pairPerDevice, (request) => `pair:device:${deviceOf(request)}`);
   return {
     token: limitPerMinute(api, 'token', limits.tokenPerMinute),
     donate: limitPerMinute(api, 'donate', limits.donatePerMinute),
+    pairByAddress: refusingOver(limits.pairPerAddress, () => [pairByAddress]),
+    pairByDevice: refusingOver(limits.pairPerDevice, () => [pairByDevice]),
   };
 }

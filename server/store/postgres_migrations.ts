@@ -45,6 +45,27 @@ CREATE TABLE request_count (
 );
 CREATE INDEX request_count_end ON request_count (window_ends_at_ms);`,
   },
+  {
+    version: 2,
+    sql: `
+CREATE TABLE pair_code (
+  device_id TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL UNIQUE,
+  expires_at_ms BIGINT NOT NULL
+);
+CREATE INDEX pair_code_end ON pair_code (expires_at_ms);
+CREATE TABLE device_group (
+  device_id TEXT PRIMARY KEY,
+  group_id TEXT NOT NULL
+);
+CREATE INDEX device_group_group ON device_group (group_id);
+CREATE TABLE day_count (
+  device_id TEXT NOT NULL,
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (device_id, day)
+);`,
+  },
 ];
 
 /** The advisory lock that the servers starting together take in turn to migrate ("ponkle" in ASCII). */

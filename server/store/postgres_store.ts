@@ -1,7 +1,8 @@
 import pg from 'pg';
 import type { OrderStore, RecordedOrder } from './orders';
+import { postgresDays, postgresGroups } from './postgres_groups';
 import { migratePostgres } from './postgres_migrations';
-import type { PairRecords, PruneCutoffs, RequestCounts, Store } from './store';
+import type { DayCounts, DeviceGroups, PairRecords, PruneCutoffs, RequestCounts, Store } from './store';
 
 /** Moments in milliseconds are BIGINT columns; they fit a JavaScript number, so they are read as one. */
 const types: pg.CustomTypesConfig = {
@@ -25,11 +26,15 @@ export class PostgresStore implements Store {
   readonly pairs: PairRecords;
   readonly orders: OrderStore;
   readonly requests: RequestCounts;
+  readonly groups: DeviceGroups;
+  readonly days: DayCounts;
 
   private constructor(private readonly pool: pg.Pool) {
     this.pairs = postgresPairs(pool);
     this.orders = postgresOrders(pool);
     this.requests = postgresCounts(pool);
+    this.groups = postgresGroups(pool);
+    this.days = postgresDays(pool);
   }
 
   /** Connects a pool of `poolSize` to the database at `url` and brings its schema up to date. */
@@ -57,7 +62,8 @@ export class PostgresStore implements Store {
     await this.pool.query(
       `WITH orders AS (DELETE FROM payment_order WHERE created_at_ms < $1),
 spent AS (DELETE FROM spent_refresh WHERE spent_at_ms < $1),
-renewals AS (DELETE FROM renewal WHERE renewed_at_ms < $2)
+renewals AS (DELETE FROM renewal WHERE renewed_at_ms < $2),
+codes AS (DELETE FROM pair_code WHERE expires_at_ms <= $3)
 DELETE FROM request_count WHERE window_ends_at_ms <= $3`,
       [keptSinceMs, renewalsSinceMs, nowMs],
     );
@@ -82,12 +88,11 @@ function postgresPairs(pool: pg.Pool): PairRecords {
         [pair.deviceId, pair.accessHash, pair.refreshHash, pair.accessExpiresAtMs],
       );
     },
-    async accessExpiry(accessHash) {
-      const row = await first<{ access_expires_at_ms: number }>(
-        'SELECT access_expires_at_ms FROM token_pair WHERE access_hash = $1',
+    async access(accessHash) {
+      return first<{ deviceId: string; expiresAtMs: number }>(
+        'SELECT device_id AS "deviceId", access_expires_at_ms AS "expiresAtMs" FROM token_pair WHERE access_hash = $1',
         [accessHash],
       );
-      return row?.access_expires_at_ms;
     },
     // The expired renewals that another renewal is deleting at the same moment are left to it.
     // They are taken oldest first: without that order the planner may scan the whole table for them (as

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { OrderStatus, OrderStore, RecordedOrder } from './orders';
+import { sqliteDays, sqliteGroups } from './sqlite_groups';
 import type {
+  DayCounts,
+  DeviceGroups,
   PairRecords,
   PruneCutoffs,
   Renewing,
@@ -18,11 +21,15 @@ export class SqliteStore implements Store {
   readonly pairs: PairRecords;
   readonly orders: OrderStore;
   readonly requests: RequestCounts;
+  readonly groups: DeviceGroups;
+  readonly days: DayCounts;
 
   constructor(private readonly db: Database.Database) {
     this.pairs = sqlitePairs(db);
     this.orders = sqliteOrders(db);
     this.requests = sqliteCounts(db);
+    this.groups = sqliteGroups(db);
+    this.days = sqliteDays(db);
   }
 
   async prune({ keptSinceMs, renewalsSinceMs, nowMs }: PruneCutoffs): Promise<void> {
@@ -31,6 +38,7 @@ export class SqliteStore implements Store {
       this.db.prepare('DELETE FROM spent_refresh WHERE spent_at_ms < ?').run(keptSinceMs);
       this.db.prepare('DELETE FROM renewal WHERE renewed_at_ms < ?').run(renewalsSinceMs);
       this.db.prepare('DELETE FROM request_count WHERE window_ends_at_ms <= ?').run(nowMs);
+      this.db.prepare('DELETE FROM pair_code WHERE expires_at_ms <= ?').run(nowMs);
     })();
   }
 
@@ -49,7 +57,9 @@ function sqlitePairs(db: Database.Database): PairRecords {
   );
   const add = (pair: StoredPair) =>
     insert.run(pair.deviceId, pair.accessHash, pair.refreshHash, pair.accessExpiresAtMs);
-  const expiry = db.prepare('SELECT access_expires_at_ms FROM token_pair WHERE access_hash = ?');
+  const access = db.prepare(
+    'SELECT device_id AS deviceId, access_expires_at_ms AS expiresAtMs FROM token_pair WHERE access_hash = ?',
+  );
   const take = db.prepare('DELETE FROM token_pair WHERE refresh_hash = ? RETURNING device_id');
   const spend = db.prepare(
     'INSERT OR REPLACE INTO spent_refresh (refresh_hash, device_id, spent_at_ms) VALUES (?, ?, ?)',
@@ -85,8 +95,8 @@ function sqlitePairs(db: Database.Database): PairRecords {
     async add(pair) {
       add(pair);
     },
-    async accessExpiry(accessHash) {
-      return (expiry.get(accessHash) as Row<number>)?.access_expires_at_ms;
+    async access(accessHash) {
+      return access.get(accessHash) as { deviceId: string; expiresAtMs: number } | undefined;
     },
     // Immediate: two processes renewing at once wait for each other instead of failing to upgrade a lock.
     async renew(renewing) {

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
+import { groupsContract } from './groups.contract';
 import type { RecordedOrder } from './orders';
-import type { Store } from './store';
+import type { PairRecords, Store } from './store';
 import { TokenStore } from './tokens';
 
 /**
@@ -23,6 +24,8 @@ export function storeContract(open: () => Promise<Store>): void {
     refreshHash: `refresh-${name}`,
     accessExpiresAtMs: 5_000,
   });
+  const expiryOf = async (pairs: PairRecords, accessHash: string) =>
+    (await pairs.access(accessHash))?.expiresAtMs;
   const renewing = (spent: string, next: string, atMs = 1_000, renewalsSinceMs = 0) => {
     const { deviceId: _, ...stored } = pair(next);
     return {
@@ -34,11 +37,11 @@ export function storeContract(open: () => Promise<Store>): void {
     };
   };
 
-  it('keeps a pair by its hashes and tells when its access token expires', async () => {
+  it("keeps a pair by its hashes and tells its access token's device and expiry", async () => {
     const { pairs } = await fresh();
     await pairs.add(pair('a'));
-    expect(await pairs.accessExpiry('access-a')).toBe(5_000);
-    expect(await pairs.accessExpiry('access-b')).toBeUndefined();
+    expect(await pairs.access('access-a')).toEqual({ deviceId: 'device-1', expiresAtMs: 5_000 });
+    expect(await expiryOf(pairs, 'access-b')).toBeUndefined();
   });
 
   it('renews a pair once: the next one comes for its device, the spent hash and the sealed pair are kept', async () => {
@@ -46,9 +49,9 @@ export function storeContract(open: () => Promise<Store>): void {
     await pairs.add(pair('a', 'device-7'));
     expect(await pairs.renew(renewing('a', 'b'))).toBe('device-7');
     expect(await pairs.renew(renewing('a', 'c'))).toBeUndefined();
-    expect(await pairs.accessExpiry('access-a')).toBeUndefined();
-    expect(await pairs.accessExpiry('access-b')).toBe(5_000);
-    expect(await pairs.accessExpiry('access-c')).toBeUndefined();
+    expect(await expiryOf(pairs, 'access-a')).toBeUndefined();
+    expect(await expiryOf(pairs, 'access-b')).toBe(5_000);
+    expect(await expiryOf(pairs, 'access-c')).toBeUndefined();
     expect(await pairs.spentDevice('refresh-a')).toBe('device-7');
     expect(await pairs.renewal('refresh-a', 1_000)).toEqual(Buffer.from('sealed-b'));
     expect(await pairs.renewal('refresh-a', 1_001)).toBeUndefined();
@@ -59,7 +62,7 @@ export function storeContract(open: () => Promise<Store>): void {
     expect(await pairs.renew(renewing('a', 'b'))).toBeUndefined();
     expect(await pairs.spentDevice('refresh-a')).toBeUndefined();
     expect(await pairs.renewal('refresh-a', 0)).toBeUndefined();
-    expect(await pairs.accessExpiry('access-b')).toBeUndefined();
+    expect(await expiryOf(pairs, 'access-b')).toBeUndefined();
   });
 
   it('deletes the renewals past their grace period as it renews', async () => {
@@ -87,7 +90,7 @@ export function storeContract(open: () => Promise<Store>): void {
       expect(await pairs.revokeUnlessInUse('device-1', `refresh-${name}`, since)).toBe(outcome);
       const kept = [];
       for (const access of ['access-b', 'access-other']) {
-        if ((await pairs.accessExpiry(access)) !== undefined) kept.push(access);
+        if ((await expiryOf(pairs, access)) !== undefined) kept.push(access);
       }
       expect(kept).toEqual(left);
     },
@@ -99,7 +102,7 @@ export function storeContract(open: () => Promise<Store>): void {
     await pairs.add(pair('b'));
     await pairs.add(pair('c', 'device-2'));
     await pairs.revoke('device-1');
-    expect(await Promise.all(['a', 'b', 'c'].map((name) => pairs.accessExpiry(`access-${name}`)))).toEqual([
+    expect(await Promise.all(['a', 'b', 'c'].map((name) => expiryOf(pairs, `access-${name}`)))).toEqual([
       undefined,
       undefined,
       5_000,
@@ -183,6 +186,7 @@ export function storeContract(open: () => Promise<Store>): void {
   });
 
   describeTokens(fresh);
+  groupsContract(fresh);
 }
 
 /** The token pairs' rules over the engine: renewal, a replay within the grace period, a replay after. */

@@ -25,8 +25,8 @@ export type ReplayOutcome = 'in-use' | 'renewed' | 'revoked';
 /** The token pairs, the spent refresh tokens and the renewals of their grace period. */
 export interface PairRecords {
   add(pair: StoredPair): Promise<void>;
-  /** When the access token of that hash expires; undefined when no pair has it. */
-  accessExpiry(accessHash: string): Promise<number | undefined>;
+  /** The device of the access token of that hash and when it expires; undefined when no pair has it. */
+  access(accessHash: string): Promise<{ deviceId: string; expiresAtMs: number } | undefined>;
   /**
    * At once: the pair whose refresh token has `spentHash` goes, `next` comes for its device, the hash is
    * recorded as spent and the sealed pair kept as its renewal, and renewals past their grace period go.
@@ -55,7 +55,58 @@ export interface RequestCounts {
   count(key: string, windowMs: number, nowMs: number): Promise<{ count: number; windowEndsAtMs: number }>;
 }
 
-/** What the housekeeping deletes: orders and spent refresh tokens before, renewals before, counts ended by. */
+/** A day (`YYYY-MM-DD`) and a count of it. */
+export type DayCount = readonly [day: string, count: number];
+
+/** A device's pairing code as it is kept: only its SHA-256 hash, until it expires. */
+export interface StoredCode {
+  deviceId: string;
+  codeHash: string;
+  expiresAtMs: number;
+}
+
+/**
+ * The groups of paired devices and the codes that pair them. A device is in one group at most; a group
+ * of fewer than two devices counts as none (it is dissolved as soon as it is left with one).
+ */
+export interface DeviceGroups {
+  /** Keeps the device's new code; its earlier one, used or not, goes. */
+  putCode(code: StoredCode): Promise<void>;
+  /**
+   * At once: the code of `codeHash`, unexpired at `nowMs` and of another device, is used up, and
+   * `deviceId` joins that device's group (made now when it has none), leaving its own group first as
+   * `leave` does (when it is the same group, it stays as it is). The number of devices in the group, or
+   * undefined when there is no such code: nothing is changed then.
+   */
+  join(codeHash: string, deviceId: string, nowMs: number): Promise<number | undefined>;
+  /**
+   * At once: the device leaves its group and its day counts go; a group left with one device is
+   * dissolved and that device's counts go too. Nothing happens to a device in no group.
+   */
+  leave(deviceId: string): Promise<void>;
+  /** The number of devices in the device's group; 0 when it is in none. */
+  size(deviceId: string): Promise<number>;
+}
+
+/** The devices' counts per day, kept only for devices in a group, and their sums over the group. */
+export interface DayCounts {
+  /**
+   * At once: keeps for the device, per day sent, the larger of the stored and the sent count (a day sent
+   * twice in `days` counts with its larger count), then gives its group's sums for those days, each day
+   * once, ascending. Undefined when the device is in no group: nothing is kept then.
+   */
+  add(deviceId: string, days: readonly DayCount[]): Promise<DayCount[] | undefined>;
+  /**
+   * The sums over the device's group of the days from `from` to `to` (both included) whose sum is above
+   * 0, ascending; undefined when the device is in no group.
+   */
+  sums(deviceId: string, from: string, to: string): Promise<DayCount[] | undefined>;
+}
+
+/**
+ * What the housekeeping deletes: orders and spent refresh tokens before, renewals before, counts and
+ * pairing codes ended by.
+ */
 export interface PruneCutoffs {
   keptSinceMs: number;
   renewalsSinceMs: number;
@@ -67,6 +118,8 @@ export interface Store {
   readonly pairs: PairRecords;
   readonly orders: OrderStore;
   readonly requests: RequestCounts;
+  readonly groups: DeviceGroups;
+  readonly days: DayCounts;
   /** Deletes what is older than the cutoffs, at once. */
   prune(cutoffs: PruneCutoffs): Promise<void>;
   /** Resolves when the store answers a query. */

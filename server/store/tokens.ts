@@ -64,9 +64,15 @@ export class TokenStore {
   }
 
   async check(accessToken: string): Promise<AccessCheck> {
-    const expiresAtMs = await this.pairs.accessExpiry(hash(accessToken));
-    if (expiresAtMs === undefined) return 'unknown';
-    return this.now() < expiresAtMs ? 'valid' : 'expired';
+    const access = await this.access(accessToken);
+    return typeof access === 'string' ? access : 'valid';
+  }
+
+  /** The device of a valid access token; what is wrong with it otherwise. */
+  async access(accessToken: string): Promise<{ deviceId: string } | Exclude<AccessCheck, 'valid'>> {
+    const access = await this.pairs.access(hash(accessToken));
+    if (access === undefined) return 'unknown';
+    return this.now() < access.expiresAtMs ? { deviceId: access.deviceId } : 'expired';
   }
 
   /** The last pair that the renewals within the grace period led to from a spent refresh token. */
