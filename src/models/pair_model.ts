@@ -40,6 +40,8 @@ const NOT_PAIRED = 409;
  */
 export class PairNotifier extends Notifier<PairRecord> {
   private running: Promise<void> | undefined;
+  /** The sync asked for while one runs. */
+  private next: Promise<void> | undefined;
   /** Counts joins and leaves, so that a sync that began before one keeps nothing it learnt. */
   private membership = 0;
 
@@ -78,9 +80,19 @@ export class PairNotifier extends Notifier<PairRecord> {
     this.keep(UNPAIRED);
   }
 
-  /** Sends what changed and brings the group's counts in; one at a time, and a failure waits for the next. */
+  /**
+   * Sends what changed and brings the group's counts in; a failure waits for the next. One at a time: asked
+   * while one runs, it runs once more after it, for what came meanwhile.
+   */
   sync(): Promise<void> {
-    this.running ??= this.syncOnce()
+    if (this.running) {
+      this.next ??= this.running.then(() => {
+        this.next = undefined;
+        return this.sync();
+      });
+      return this.next;
+    }
+    this.running = this.syncOnce()
       .catch(ignore)
       .finally(() => {
         this.running = undefined;

@@ -35,7 +35,9 @@ function CodeView({ shown, onAgain }: { shown: ShownCode; onAgain: () => void })
   const ref = useProviderRef();
   const pair = useWatch(pairProvider);
   const [expired, setExpired] = useState(() => Date.now() >= shown.expiresAt);
-  const joined = pair.devices > 0;
+  // A device in a group already shows a code for one more.
+  const [before] = useState(pair.devices);
+  const joined = pair.devices > before;
   useEffect(() => {
     if (joined || expired) return;
     const ask = setInterval(() => void ref.read(pairProvider.notifier).sync(), ASK_EVERY_MS);
