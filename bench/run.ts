@@ -13,6 +13,7 @@ import { type Figure, formatFigure } from './figure';
 import { firstVisit } from './first_visit.bench';
 import { framesWhileTapping } from './frames.bench';
 import { instancesUnderLoad } from './instances.bench';
+import { pairSyncAtScale } from './pair_sync.bench';
 import { helpText, type NamedBench, selectBenches } from './selection';
 import { serverUnderLoad } from './server_load.bench';
 import { soak } from './soak.bench';
@@ -23,6 +24,8 @@ import { yearCalendarAtScale } from './year_calendar.bench';
 interface Harness {
   browser: Browser;
   url: string;
+  /** The server's data folder, where pairs are issued for the devices of a benchmark. */
+  dataDir: string;
 }
 type Run = (harness: () => Promise<Harness>) => Promise<Figure[]>;
 
@@ -127,6 +130,15 @@ const BENCHES: NamedBench<Run>[] = [
     run: atEachSize(({ url }, taps) => yearCalendarAtScale(url, taps)),
   },
   {
+    name: 'pair-sync',
+    about:
+      "a year's sync of a paired device with 1,000,000 taps: time to the group's counts, bytes (about 40 s)",
+    run: async (harness) => {
+      const { url, dataDir } = await harness();
+      return pairSyncAtScale(url, dataDir, 1_000_000);
+    },
+  },
+  {
     name: 'export-import',
     about: 'exporting and importing 1,000,000 taps (about 30 s)',
     run: async (harness) => exportImportAtScale((await harness()).url, 1_000_000),
@@ -145,7 +157,7 @@ async function runBenches(benches: readonly NamedBench<Run>[]): Promise<void> {
       stops.push(() => app.close());
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
       stops.push(() => browser.close());
-      return { browser, url: app.url };
+      return { browser, url: app.url, dataDir: app.dataDir };
     })();
     return started;
   };
