@@ -83,17 +83,19 @@ test.describe('paired devices', () => {
     await switchAway(b);
     await failed;
     await b.context().setOffline(false);
-    // The first sending of the day reaches the back end, and its answer is lost on the way back: the device
-    // sends the day again at its next sync.
-    let lost = 0;
+    // The day's first sending is dropped on the way; the second reaches the back end and its answer is lost
+    // on the way back. Each time the device sends the day again at its next sync.
+    let dropped = 0;
     await b.route('**/tokbo/days', async (route) => {
-      if (route.request().method() !== 'POST' || lost > 0) return route.continue();
-      lost++;
-      await route.fetch();
+      if (route.request().method() !== 'POST' || dropped >= 2) return route.continue();
+      dropped++;
+      if (dropped === 2) await route.fetch();
       await route.abort('connectionreset');
     });
-    await switchAway(b);
-    await expect.poll(() => lost).toBe(1);
+    for (const attempt of [1, 2]) {
+      await switchAway(b);
+      await expect.poll(() => dropped).toBe(attempt);
+    }
     await syncNow(b);
     await syncNow(a);
     const card = await openYearCard(a);
