@@ -4,10 +4,15 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { betterSqliteFactory } from '../../test/support/better_sqlite';
 import { Tap } from '../bean/history';
+import { pairRecordText, UNPAIRED } from '../bean/pair_record';
 import type { YearCalendar } from '../bean/year_calendar';
+import { MemoryStorage } from '../platform/preferences/memory_storage';
+import { StoragePreferenceStore } from '../platform/preferences/storage_preference_store';
 import type { SqlDatabase } from '../platform/sqlite/types';
+import { installPreferenceStore, preferenceStore } from '../preference_store';
 import { openTapDatabase, tapStore, tapStoreProvider } from '../repository/repository';
 import { AsyncValue, ProviderContainer } from '../state';
+import { yearDevicesProvider } from './year_devices';
 import { yearProvider } from './year_provider';
 
 /** 13 March 2024, 10:00 local time. */
@@ -24,6 +29,7 @@ describe('the year holder', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-year-'));
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
+    installPreferenceStore(new StoragePreferenceStore(new MemoryStorage()));
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -128,6 +134,32 @@ describe('the year holder', () => {
     container.read(yearProvider.notifier).load();
     expect(calendar(await changedFrom(failed)).total).toBe(1);
   });
+
+  it.each([
+    ['paired, all devices chosen', 2, 'all', [4, 5, 10]],
+    ['paired, this device chosen', 2, 'own', [2, 0, 3]],
+    ['in no group, whatever is chosen', 0, 'all', [2, 0, 3]],
+  ] as const)(
+    "adds the other devices' taps last brought in only when %s",
+    async (_case, devices, chosen, shown) => {
+      // Today: 2 of this device's and 2 of the others'; 1 March: the others' 5; 12 March: 1 of this device's.
+      const others = new Map([
+        [TODAY, 2],
+        [20240301, 5],
+      ]);
+      await preferenceStore.setString('pair_group', pairRecordText({ ...UNPAIRED, devices, others }));
+      const { container, watch, changedFrom } = await open([
+        [TODAY, NOW.getTime()],
+        [TODAY, NOW.getTime() + 1],
+        [20240312, 1],
+      ]);
+      watch();
+      await changedFrom(AsyncValue.loading());
+      container.read(yearDevicesProvider.notifier).state = chosen;
+      const year = calendar(container.read(yearProvider));
+      expect([tapsOn(year, TODAY), tapsOn(year, 20240301), year.total]).toEqual(shown);
+    },
+  );
 
   it('is gone with its last watcher, and reads again when watched anew', async () => {
     const { state, watch, changedFrom, control } = await open([]);
