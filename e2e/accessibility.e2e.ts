@@ -65,6 +65,14 @@ const DIALOGS: readonly (readonly [title: string, open: (page: Page) => Promise<
   ],
   ['祈愿文字', (page) => openSettingsDialog(page, '祈愿文字')],
   [
+    '关联设备',
+    async (page) => {
+      await openSubPage(page, '更多', '更多');
+      await settingRow(page, '关联设备').click();
+      await expect(dialog(page, '关联设备')).toBeVisible();
+    },
+  ],
+  [
     '木鱼风格',
     async (page) => {
       await openHome(page);

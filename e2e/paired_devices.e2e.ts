@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, tapStage, test } from './support/fixtures';
 import {
@@ -37,6 +38,12 @@ const today = (card: Locator): Locator => card.locator('[aria-current="date"]');
 /** The card's choice of whose taps it counts. */
 const choose = (card: Locator, name: '本机' | '所有设备') => card.getByRole('button', { name, exact: true });
 
+/** What axe finds on the page as it is, colour contrast aside (the app's own colours fall below it in places). */
+async function axeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return violations.map(({ id, nodes }) => ({ id, nodes: nodes.map((node) => node.target.join(' ')) }));
+}
+
 /** Today's taps and the year's total on the card, as the card says them. */
 async function expectYear(card: Locator, taps: number): Promise<void> {
   await expect(today(card)).toHaveAttribute('aria-label', new RegExp(` · ${taps} 次$`));
@@ -64,6 +71,7 @@ test.describe('paired devices', () => {
       await expect(card.getByText(/^所有设备的次数更新于 \d+年\d+月\d+日 \d\d:\d\d$/)).toBeVisible();
       await expectYear(card, 8);
       await expect(yearStat(card, '敲击天数')).toHaveText('1 天');
+      expect(await axeViolations(page)).toEqual([]);
       await choose(card, '本机').click();
       await expectYear(card, own);
       await expect(page.locator('.bottom-counters')).toHaveText(`总共: ${own}|今日: ${own}`);
@@ -126,6 +134,7 @@ test.describe('paired devices', () => {
   test('a wrong code and a used one are refused and change nothing; a device that leaves takes its days', async () => {
     const [a, b, c] = await open(3);
     const { code, dialog: shown } = await showCode(a);
+    expect(await axeViolations(a)).toEqual([]);
     // One character off.
     const wrong = `${code.slice(0, -1)}${code.endsWith('0') ? '1' : '0'}`;
     const refused = await enterCode(b, wrong);

@@ -332,6 +332,7 @@ test('the records rows of the More page keep their second line inside the row, o
     '数据库文件，可在其他设备导入',
     '日期、时间和毫秒数，可用电子表格打开',
     '导出的 .db 或 .csv 文件，已有的敲击不会重复',
+    '与其他设备一起查看敲击次数',
   ]);
   for (const row of await rows.all()) {
     const subtitle = row.locator('.setting-tile__subtitle');

@@ -479,6 +479,7 @@ test.describe('the About page', () => {
       '导出记录',
       '导出为表格 (CSV)',
       '导入记录',
+      '关联设备',
     ]);
     const cards = more.locator('.setting-form');
     await expect(cards).toHaveCount(2);
