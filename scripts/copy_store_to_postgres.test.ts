@@ -33,7 +33,7 @@ const copy = (env: Record<string, string>) =>
   );
 
 describeOnPostgres('copy_store_to_postgres', cluster, (postgres) => {
-  it('copies a SQLite store into PostgreSQL, where its tokens, orders and renewals work; then refuses again', async () => {
+  it('copies a SQLite store into PostgreSQL, where its tokens, orders, renewals and groups work; then refuses again', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-copy-'));
     folders.push(dataDir);
     fs.copyFileSync(path.join(fixture, 'ponkle.sqlite'), databaseFile(dataDir));
@@ -44,12 +44,20 @@ describeOnPostgres('copy_store_to_postgres', cluster, (postgres) => {
       handedOut.kept.refresh_token,
     );
     const orders = await sqlite.orders.all();
+    await sqlite.groups.putCode({
+      deviceId: 'phone',
+      codeHash: 'code',
+      expiresAtMs: Number.MAX_SAFE_INTEGER,
+    });
+    await sqlite.groups.join('code', 'computer', 0);
+    await sqlite.days.add('phone', [['2027-01-04', 5]]);
+    await sqlite.days.add('computer', [['2027-01-04', 3]]);
     await sqlite.close();
 
     const url = await postgres.newDatabase();
     const copied = await copy({ DATA_DIR: dataDir, DATABASE_URL: url });
     expect(copied.stdout.trim()).toBe(
-      `copied 2 token_pair, 2 spent_refresh, 2 payment_order, 1 renewal from ${dataDir}`,
+      `copied 2 token_pair, 2 spent_refresh, 2 payment_order, 1 renewal, 2 device_group, 2 day_count from ${dataDir}`,
     );
     const store = await PostgresStore.open(url, 2);
     try {
@@ -58,6 +66,8 @@ describeOnPostgres('copy_store_to_postgres', cluster, (postgres) => {
       expect(await tokens.rotate(handedOut.kept.refresh_token)).toEqual(renewedJustBefore);
       expect(await tokens.rotate(handedOut.spent.refresh_token)).toBeNull();
       expect(await store.orders.all()).toEqual(orders);
+      expect(await store.groups.size('computer')).toBe(2);
+      expect(await store.days.sums('phone', '2027-01-01', '2027-12-31')).toEqual([['2027-01-04', 8]]);
 
       const again = await copy({ DATA_DIR: dataDir, DATABASE_URL: url });
       expect(again.code).toBe(1);

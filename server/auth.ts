@@ -8,7 +8,8 @@ async function refuse(reply: FastifyReply, check: 'unknown' | 'expired'): Promis
   else await sendError(reply, 401, ErrorCode.expiredToken, 'expired access token');
 }
 
-const tokenOf = (request: FastifyRequest): string => request.headers.authorization?.trim() ?? '';
+/** The token a request carries in `Authorization` (the token text alone); empty when none. */
+export const tokenOf = (request: FastifyRequest): string => request.headers.authorization?.trim() ?? '';
 
 /**
  * A hook for the protected routes: an empty or absent `Authorization` (the token text alone) is served

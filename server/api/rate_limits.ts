@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { tokenOf } from '../auth';
 import { addressKey } from '../client_address';
 import type { RateLimits } from '../config';
 import type { RequestCounts } from '../store/store';
@@ -11,8 +12,6 @@ import { storedCounts } from './rate_limit_store';
 export type RateLimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 const windowMs = 60_000;
-
-const tokenOf = (request: FastifyRequest): string => request.headers.authorization?.trim() ?? '';
 
 /** Counts a request against one limit, keyed by `keyOf`. */
 type Counter = ReturnType<FastifyInstance['createRateLimit']>;

@@ -21,6 +21,8 @@ const tables = [
     },
   },
   { name: 'renewal', columns: { spent_hash: 'text', sealed: 'bytea', renewed_at_ms: 'bigint' } },
+  { name: 'device_group', columns: { device_id: 'text', group_id: 'text' } },
+  { name: 'day_count', columns: { device_id: 'text', day: 'text', count: 'integer' } },
 ] as const;
 
 /** Rows sent in one statement. */
@@ -31,8 +33,9 @@ export type CopiedRows = Record<(typeof tables)[number]['name'], number>;
 
 /**
  * Copies a SQLite store (opened by openDatabase, so of the current schema) into the PostgreSQL database at
- * `url`, whose schema it brings up to date first: the token pairs, the spent refresh tokens, the orders
- * and the renewals of the grace period (the rate limits' counts of the minute are not kept). All of it in
+ * `url`, whose schema it brings up to date first: the token pairs, the spent refresh tokens, the orders,
+ * the renewals of the grace period, the groups of devices and their counts per day (neither the rate
+ * limits' counts of the minute nor the pairing codes of ten minutes are kept). All of it in
  * one transaction, so a copy that fails leaves nothing; a database that holds a store already is refused.
  */
 export async function copySqliteToPostgres(db: Database.Database, url: string): Promise<CopiedRows> {

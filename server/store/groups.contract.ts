@@ -228,6 +228,10 @@ export function groupsContract(fresh: () => Promise<Store>): void {
       { devices: 2, sums: [['2027-01-04', 3]] },
       { devices: 2, sums: [['2027-01-04', 3]] },
     ]);
+    // Its counts are gone, not only out of the sums: they are not there when it pairs again.
+    await store.groups.putCode(code('a'));
+    await store.groups.join(code('a').codeHash, 'z', 0);
+    expect(await store.days.sums('z', ...year)).toEqual([]);
   });
 
   it('dissolves a group left with one device, whose counts go too; keeps nothing for a device alone', async () => {

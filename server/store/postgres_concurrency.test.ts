@@ -119,3 +119,49 @@ describeOnPostgres('several processes on one PostgreSQL database', cluster, (pos
     expect(await opens(instances[0] as FastifyInstance, replies[0]?.json().access_token)).toBe(200);
   });
 });
+
+describeOnPostgres('paired devices on several processes of one PostgreSQL database', cluster, (postgres) => {
+  const as = (
+    app: FastifyInstance,
+    accessToken: string,
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: object,
+  ) =>
+    app.inject({
+      method,
+      url: `/tokbo${url}`,
+      headers: { authorization: accessToken },
+      ...(payload && { payload }),
+    });
+
+  it('give one of ten devices entering a code at once, on either, the group; both sum its days alike', async () => {
+    const { instances, tokens } = await twoInstances(await postgres.newDatabase());
+    const [first, second] = instances as [FastifyInstance, FastifyInstance];
+    const host = (await tokens.issue('host')).access_token;
+    const { code } = (await as(first, host, 'POST', '/pair/code')).json();
+    const entering = await Promise.all(
+      Array.from({ length: 10 }, async (_, index) => (await tokens.issue(`device-${index}`)).access_token),
+    );
+    const replies = await Promise.all(
+      entering.map((token, index) =>
+        as(instances[index % 2] as FastifyInstance, token, 'POST', '/pair/join', { code }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 404)).toHaveLength(9);
+    const joined = entering[statuses.indexOf(200)] ?? '';
+    await Promise.all([
+      as(first, host, 'POST', '/days', { days: [['2027-01-04', 5]] }),
+      as(second, joined, 'POST', '/days', { days: [['2027-01-04', 3]] }),
+    ]);
+    const read = await Promise.all(
+      [first, second].map((app) => as(app, host, 'GET', '/days?from=2027-01-01&to=2027-12-31')),
+    );
+    expect(read.map((reply) => reply.json())).toEqual([
+      { days: [['2027-01-04', 8]] },
+      { days: [['2027-01-04', 8]] },
+    ]);
+  });
+});

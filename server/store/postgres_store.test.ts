@@ -9,6 +9,24 @@ const cluster = await clusterForTests();
 describeOnPostgres('the PostgreSQL store', cluster, (postgres) => {
   storeContract(async () => PostgresStore.open(await postgres.newDatabase(), 4));
 
+  // Two devices leaving a group of three at the same moment each see the other still in it.
+  it('takes a group of one, as two leaving at once can leave, for none: nothing kept, nothing read', async () => {
+    const url = await postgres.newDatabase();
+    const store = await PostgresStore.open(url, 2);
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query("INSERT INTO device_group (device_id, group_id) VALUES ('alone', 'g')");
+      expect(await store.groups.size('alone')).toBe(0);
+      expect(await store.days.add('alone', [['2027-01-04', 5]])).toBeUndefined();
+      expect(await store.days.sums('alone', '2027-01-01', '2027-12-31')).toBeUndefined();
+      expect((await admin.query('SELECT count(*)::int AS n FROM day_count')).rows[0]?.n).toBe(0);
+    } finally {
+      await admin.end();
+      await store.close();
+    }
+  });
+
   it('goes on answering after the database closed its idle connections', async () => {
     const url = await postgres.newDatabase();
     const store = await PostgresStore.open(url, 2);

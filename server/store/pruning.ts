@@ -16,7 +16,8 @@ export interface Retention {
 
 /**
  * Keeps orders and spent refresh tokens for `retentionDays` and renewals for their grace period, and
- * forgets request counts whose window ended: deletes older ones at once and then hourly. The timer keeps
+ * forgets request counts whose window ended and pairing codes that expired: deletes older ones at once
+ * and then hourly. The timer keeps
  * no process alive; a pass that fails (a full disk) is reported and the next one tries again. Returns
  * what stops it, once the pass under way is over.
  */

@@ -44,6 +44,11 @@ ON CONFLICT (device_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at
     return members.all(group).length;
   });
   const leaving = db.transaction(leave);
+  // A read of two statements in one transaction sees one state of the file, as another process changes it.
+  const size = db.transaction((deviceId: string): number => {
+    const group = groupOf.get(deviceId) as string | undefined;
+    return group === undefined ? 0 : members.all(group).length;
+  });
   return {
     async putCode({ deviceId, codeHash, expiresAtMs }) {
       put.run(deviceId, codeHash, expiresAtMs);
@@ -55,8 +60,7 @@ ON CONFLICT (device_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at
       leaving.immediate(deviceId);
     },
     async size(deviceId) {
-      const group = groupOf.get(deviceId) as string | undefined;
-      return group === undefined ? 0 : members.all(group).length;
+      return size(deviceId);
     },
   };
 }
@@ -84,13 +88,16 @@ ON CONFLICT (device_id, day) DO UPDATE SET count = max(day_count.count, excluded
     for (const [day, count] of days) keep.run(deviceId, day, count);
     return sumsOfDays.all(group, JSON.stringify(days.map(([day]) => day))) as DayCount[];
   });
+  const sums = db.transaction((deviceId: string, from: string, to: string): DayCount[] | undefined => {
+    const group = groupOf.get(deviceId) as string | undefined;
+    return group === undefined ? undefined : (sumsBetween.all(group, from, to) as DayCount[]);
+  });
   return {
     async add(deviceId, days) {
       return add.immediate(deviceId, days);
     },
     async sums(deviceId, from, to) {
-      const group = groupOf.get(deviceId) as string | undefined;
-      return group === undefined ? undefined : (sumsBetween.all(group, from, to) as DayCount[]);
+      return sums(deviceId, from, to);
     },
   };
 }
