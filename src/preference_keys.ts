@@ -47,6 +47,7 @@ export const PREFERENCE_KEYS = {
   tap_journal: { kind: 'string' }, // the tap journal (taps waiting for storage)
   last_total: { kind: 'int' }, // totalCountProvider (the total last shown)
   last_today: { kind: 'string' }, // todayCountProvider (the day and its count last shown)
+  pending_donation: { kind: 'string' }, // the browser's cashier side (a payment at the cashier, as JSON)
 } as const satisfies Record<string, KeySpec>;
 
 type Keys = typeof PREFERENCE_KEYS;
