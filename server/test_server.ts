@@ -130,3 +130,11 @@ export function runMain(
     });
   });
 }
+
+/** Listens on a free loopback port, as the sandbox's providers need to reach the server; its origin. */
+export async function listenOnLoopback(server: TestServer): Promise<string> {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
+  return `http://127.0.0.1:${address.port}`;
+}
