@@ -1,6 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import type { CashierOrder, CashierPayment, CashierProvider, NotificationReading } from './cashier';
 import { signRsa2, verifyRsa2 } from './rsa2';
+import type { AliPreparedOrder } from './sandbox';
 
 /** What the server needs of Alipay: its app, the app's private key, Alipay's public key and its gateway. */
 export interface AlipaySettings {
@@ -60,7 +61,7 @@ export class AlipayCashier implements CashierProvider {
     private readonly now: () => number,
   ) {}
 
-  async prepare(order: CashierOrder): Promise<CashierPayment> {
+  async prepare(order: CashierOrder): Promise<CashierPayment<AliPreparedOrder>> {
     const params: Record<string, string> = {
       app_id: this.settings.appId,
       method: 'alipay.trade.wap.pay',

@@ -14,8 +14,8 @@ export interface CashierOrder {
 }
 
 /** A prepared mobile-web payment: the reply the app is given and the cashier page the browser goes to. */
-export interface CashierPayment {
-  prepared: AliPreparedOrder | WeChatPreparedOrder;
+export interface CashierPayment<Prepared = AliPreparedOrder | WeChatPreparedOrder> {
+  prepared: Prepared;
   cashierUrl: string;
 }
 
