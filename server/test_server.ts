@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { openDatabase } from './store/database';
-import type { RecordedOrder } from './store/orders';
+import { orderColumns, type RecordedOrder } from './store/orders';
 import { SqliteStore } from './store/sqlite_store';
 import { type TokenPair, TokenStore } from './store/tokens';
 
@@ -66,11 +66,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     issue: (deviceId) => tokens.issue(deviceId),
     storedPairs: () => (db.prepare('SELECT count(*) AS n FROM token_pair').get() as { n: number }).n,
     storedOrders: () =>
-      db
-        .prepare(
-          'SELECT order_no, method, amount_yuan, created_at_ms, prepared, status FROM payment_order ORDER BY rowid',
-        )
-        .all() as RecordedOrder[],
+      db.prepare(`SELECT ${orderColumns} FROM payment_order ORDER BY rowid`).all() as RecordedOrder[],
     close: async () => {
       await app.close();
       db.close();
@@ -133,4 +129,12 @@ export function runMain(
       resolve({ code, ...run });
     });
   });
+}
+
+/** Listens on a free loopback port, as the sandbox's providers need to reach the server; its origin. */
+export async function listenOnLoopback(server: TestServer): Promise<string> {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
+  return `http://127.0.0.1:${address.port}`;
 }

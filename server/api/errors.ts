@@ -17,6 +17,7 @@ export const ErrorCode = {
   orderSettled: 40901,
   tooManyRequests: 429,
   internal: 500,
+  providerFailed: 50201,
 } as const;
 
 export function sendError(

@@ -45,6 +45,14 @@ CREATE TABLE request_count (
 );
 CREATE INDEX request_count_end ON request_count (window_ends_at_ms);`,
   },
+  {
+    // Orders of a device, paid at a mobile-web cashier; the orders already there are nobody's.
+    version: 2,
+    sql: `
+ALTER TABLE payment_order ADD COLUMN device_id TEXT;
+ALTER TABLE payment_order ADD COLUMN cashier_url TEXT;
+ALTER TABLE payment_order ADD COLUMN back_url TEXT;`,
+  },
 ];
 
 /** The advisory lock that the servers starting together take in turn to migrate ("ponkle" in ASCII). */

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { OrderStore, RecordedOrder } from './orders';
+import { type OrderStore, orderColumns, type RecordedOrder, settledFrom } from './orders';
 import { migratePostgres } from './postgres_migrations';
 import type { PairRecords, PruneCutoffs, RequestCounts, Store } from './store';
 
@@ -82,12 +82,12 @@ function postgresPairs(pool: pg.Pool): PairRecords {
         [pair.deviceId, pair.accessHash, pair.refreshHash, pair.accessExpiresAtMs],
       );
     },
-    async accessExpiry(accessHash) {
-      const row = await first<{ access_expires_at_ms: number }>(
-        'SELECT access_expires_at_ms FROM token_pair WHERE access_hash = $1',
+    async accessPair(accessHash) {
+      const row = await first<{ device_id: string; access_expires_at_ms: number }>(
+        'SELECT device_id, access_expires_at_ms FROM token_pair WHERE access_hash = $1',
         [accessHash],
       );
-      return row?.access_expires_at_ms;
+      return row && { deviceId: row.device_id, accessExpiresAtMs: row.access_expires_at_ms };
     },
     // The expired renewals that another renewal is deleting at the same moment are left to it.
     // They are taken oldest first: without that order the planner may scan the whole table for them (as
@@ -148,14 +148,20 @@ SELECT EXISTS (SELECT 1 FROM in_use) AS in_use, EXISTS (SELECT 1 FROM renewed) A
   };
 }
 
-const orderColumns = 'order_no, method, amount_yuan, created_at_ms, prepared, status';
-
 function postgresOrders(pool: pg.Pool): OrderStore {
   return {
     async record(order) {
       await pool.query(
-        'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared) VALUES ($1, $2, $3, $4, $5)',
-        [order.order_no, order.method, order.amount_yuan, order.created_at_ms, order.prepared],
+        'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared, device_id, cashier_url) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [
+          order.order_no,
+          order.method,
+          order.amount_yuan,
+          order.created_at_ms,
+          order.prepared,
+          order.device_id,
+          order.cashier_url,
+        ],
       );
     },
     async find(orderNo) {
@@ -167,10 +173,13 @@ function postgresOrders(pool: pg.Pool): OrderStore {
     },
     async settle(orderNo, status) {
       const moved = await pool.query(
-        "UPDATE payment_order SET status = $1 WHERE order_no = $2 AND status = 'created'",
-        [status, orderNo],
+        'UPDATE payment_order SET status = $1 WHERE order_no = $2 AND status = ANY($3::text[])',
+        [status, orderNo, settledFrom(status)],
       );
       return moved.rowCount === 1;
+    },
+    async keepBack(orderNo, backUrl) {
+      await pool.query('UPDATE payment_order SET back_url = $1 WHERE order_no = $2', [backUrl, orderNo]);
     },
     async all() {
       return (await pool.query<RecordedOrder>(`SELECT ${orderColumns} FROM payment_order ORDER BY seq`)).rows;

@@ -3,6 +3,12 @@ import type Database from 'better-sqlite3';
 /** Where an order stands: prepared, then paid or cancelled once, as its payment provider said. */
 const orderStatusColumn = `status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid', 'cancelled'))`;
 
+/** Orders of a device, paid at a mobile-web cashier; the orders already there are nobody's. */
+const orderCashierColumns = `
+ALTER TABLE payment_order ADD COLUMN device_id TEXT;
+ALTER TABLE payment_order ADD COLUMN cashier_url TEXT;
+ALTER TABLE payment_order ADD COLUMN back_url TEXT;`;
+
 /** A step of the SQLite file's schema; the file's `user_version` is the number of the last one taken. */
 interface SqliteMigration {
   version: number;
@@ -62,6 +68,12 @@ CREATE TABLE request_count (
   window_ends_at_ms INTEGER NOT NULL
 );
 CREATE INDEX request_count_end ON request_count (window_ends_at_ms);`);
+    },
+  },
+  {
+    version: 3,
+    apply(db) {
+      db.exec(orderCashierColumns);
     },
   },
 ];

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { OrderStatus, OrderStore, RecordedOrder } from './orders';
+import { type OrderStore, orderColumns, type RecordedOrder, settledFrom } from './orders';
 import type {
   PairRecords,
   PruneCutoffs,
@@ -49,7 +49,7 @@ function sqlitePairs(db: Database.Database): PairRecords {
   );
   const add = (pair: StoredPair) =>
     insert.run(pair.deviceId, pair.accessHash, pair.refreshHash, pair.accessExpiresAtMs);
-  const expiry = db.prepare('SELECT access_expires_at_ms FROM token_pair WHERE access_hash = ?');
+  const access = db.prepare('SELECT device_id, access_expires_at_ms FROM token_pair WHERE access_hash = ?');
   const take = db.prepare('DELETE FROM token_pair WHERE refresh_hash = ? RETURNING device_id');
   const spend = db.prepare(
     'INSERT OR REPLACE INTO spent_refresh (refresh_hash, device_id, spent_at_ms) VALUES (?, ?, ?)',
@@ -85,8 +85,9 @@ function sqlitePairs(db: Database.Database): PairRecords {
     async add(pair) {
       add(pair);
     },
-    async accessExpiry(accessHash) {
-      return (expiry.get(accessHash) as Row<number>)?.access_expires_at_ms;
+    async accessPair(accessHash) {
+      const row = access.get(accessHash) as { device_id: string; access_expires_at_ms: number } | undefined;
+      return row && { deviceId: row.device_id, accessExpiresAtMs: row.access_expires_at_ms };
     },
     // Immediate: two processes renewing at once wait for each other instead of failing to upgrade a lock.
     async renew(renewing) {
@@ -107,14 +108,15 @@ function sqlitePairs(db: Database.Database): PairRecords {
   };
 }
 
-const orderColumns = 'order_no, method, amount_yuan, created_at_ms, prepared, status';
-
 function sqliteOrders(db: Database.Database): OrderStore {
   const record = db.prepare(
-    'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared) VALUES (@order_no, @method, @amount_yuan, @created_at_ms, @prepared)',
+    'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared, device_id, cashier_url) VALUES (@order_no, @method, @amount_yuan, @created_at_ms, @prepared, @device_id, @cashier_url)',
   );
   const find = db.prepare(`SELECT ${orderColumns} FROM payment_order WHERE order_no = ?`);
-  const settle = db.prepare("UPDATE payment_order SET status = ? WHERE order_no = ? AND status = 'created'");
+  const settle = db.prepare(
+    'UPDATE payment_order SET status = ? WHERE order_no = ? AND status IN (SELECT value FROM json_each(?))',
+  );
+  const keepBack = db.prepare('UPDATE payment_order SET back_url = ? WHERE order_no = ?');
   const all = db.prepare(`SELECT ${orderColumns} FROM payment_order ORDER BY rowid`);
   return {
     async record(order) {
@@ -123,8 +125,11 @@ function sqliteOrders(db: Database.Database): OrderStore {
     async find(orderNo) {
       return find.get(orderNo) as RecordedOrder | undefined;
     },
-    async settle(orderNo, status: Exclude<OrderStatus, 'created'>) {
-      return settle.run(status, orderNo).changes === 1;
+    async settle(orderNo, status) {
+      return settle.run(status, orderNo, JSON.stringify(settledFrom(status))).changes === 1;
+    },
+    async keepBack(orderNo, backUrl) {
+      keepBack.run(backUrl, orderNo);
     },
     async all() {
       return all.all() as RecordedOrder[];

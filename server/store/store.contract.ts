@@ -1,7 +1,11 @@
 import { afterEach, expect, it } from 'vitest';
-import type { RecordedOrder } from './orders';
-import type { Store } from './store';
+import type { NewOrder } from './orders';
+import type { PairRecords, Store } from './store';
 import { TokenStore } from './tokens';
+
+/** When the access token of that hash expires, by the pair's record. */
+const expiry = async (pairs: PairRecords, accessHash: string) =>
+  (await pairs.accessPair(accessHash))?.accessExpiresAtMs;
 
 /**
  * What every engine of the store does, run against each (sqlite_store.test.ts, postgres_store.test.ts).
@@ -37,8 +41,8 @@ export function storeContract(open: () => Promise<Store>): void {
   it('keeps a pair by its hashes and tells when its access token expires', async () => {
     const { pairs } = await fresh();
     await pairs.add(pair('a'));
-    expect(await pairs.accessExpiry('access-a')).toBe(5_000);
-    expect(await pairs.accessExpiry('access-b')).toBeUndefined();
+    expect(await expiry(pairs, 'access-a')).toBe(5_000);
+    expect(await expiry(pairs, 'access-b')).toBeUndefined();
   });
 
   it('renews a pair once: the next one comes for its device, the spent hash and the sealed pair are kept', async () => {
@@ -46,9 +50,9 @@ export function storeContract(open: () => Promise<Store>): void {
     await pairs.add(pair('a', 'device-7'));
     expect(await pairs.renew(renewing('a', 'b'))).toBe('device-7');
     expect(await pairs.renew(renewing('a', 'c'))).toBeUndefined();
-    expect(await pairs.accessExpiry('access-a')).toBeUndefined();
-    expect(await pairs.accessExpiry('access-b')).toBe(5_000);
-    expect(await pairs.accessExpiry('access-c')).toBeUndefined();
+    expect(await expiry(pairs, 'access-a')).toBeUndefined();
+    expect(await expiry(pairs, 'access-b')).toBe(5_000);
+    expect(await expiry(pairs, 'access-c')).toBeUndefined();
     expect(await pairs.spentDevice('refresh-a')).toBe('device-7');
     expect(await pairs.renewal('refresh-a', 1_000)).toEqual(Buffer.from('sealed-b'));
     expect(await pairs.renewal('refresh-a', 1_001)).toBeUndefined();
@@ -59,7 +63,7 @@ export function storeContract(open: () => Promise<Store>): void {
     expect(await pairs.renew(renewing('a', 'b'))).toBeUndefined();
     expect(await pairs.spentDevice('refresh-a')).toBeUndefined();
     expect(await pairs.renewal('refresh-a', 0)).toBeUndefined();
-    expect(await pairs.accessExpiry('access-b')).toBeUndefined();
+    expect(await expiry(pairs, 'access-b')).toBeUndefined();
   });
 
   it('deletes the renewals past their grace period as it renews', async () => {
@@ -87,7 +91,7 @@ export function storeContract(open: () => Promise<Store>): void {
       expect(await pairs.revokeUnlessInUse('device-1', `refresh-${name}`, since)).toBe(outcome);
       const kept = [];
       for (const access of ['access-b', 'access-other']) {
-        if ((await pairs.accessExpiry(access)) !== undefined) kept.push(access);
+        if ((await expiry(pairs, access)) !== undefined) kept.push(access);
       }
       expect(kept).toEqual(left);
     },
@@ -99,42 +103,54 @@ export function storeContract(open: () => Promise<Store>): void {
     await pairs.add(pair('b'));
     await pairs.add(pair('c', 'device-2'));
     await pairs.revoke('device-1');
-    expect(await Promise.all(['a', 'b', 'c'].map((name) => pairs.accessExpiry(`access-${name}`)))).toEqual([
+    expect(await Promise.all(['a', 'b', 'c'].map((name) => expiry(pairs, `access-${name}`)))).toEqual([
       undefined,
       undefined,
       5_000,
     ]);
   });
 
-  const order = (orderNo: string, createdAtMs = 1_000): Omit<RecordedOrder, 'status'> => ({
+  const order = (orderNo: string, createdAtMs = 1_000, deviceId: string | null = 'device-1'): NewOrder => ({
     order_no: orderNo,
     method: 2,
     amount_yuan: 5,
     created_at_ms: createdAtMs,
     prepared: '{"a":1}',
+    device_id: deviceId,
+    cashier_url: deviceId && `https://cashier.example/${orderNo}`,
   });
 
   it.each([
-    ['paid', 'cancelled'],
-    ['cancelled', 'paid'],
-    ['paid', 'paid'],
+    ['paid', 'cancelled', false, 'paid'],
+    ['cancelled', 'paid', true, 'paid'],
+    ['paid', 'paid', false, 'paid'],
+    ['cancelled', 'cancelled', false, 'cancelled'],
   ] as const)(
-    'records an order as created and moves it to %s once, not to %s after',
-    async (first, second) => {
+    'records an order as created, moves it to %s, then to %s: %s',
+    async (first, second, movedAgain, last) => {
       const { orders } = await fresh();
-      await orders.record(order('b'));
+      await orders.record(order('b', 1_000, null));
       await orders.record(order('a'));
-      expect(await orders.find('a')).toEqual({ ...order('a'), status: 'created' });
+      expect(await orders.find('a')).toEqual({ ...order('a'), status: 'created', back_url: null });
       expect(await orders.settle('a', first)).toBe(true);
-      expect(await orders.settle('a', second)).toBe(false);
+      expect(await orders.settle('a', second)).toBe(movedAgain);
       expect(await orders.settle('never-recorded', first)).toBe(false);
       expect(await orders.find('never-recorded')).toBeUndefined();
-      expect((await orders.all()).map((row) => [row.order_no, row.status])).toEqual([
-        ['b', 'created'],
-        ['a', first],
+      expect((await orders.all()).map((row) => [row.order_no, row.status, row.device_id])).toEqual([
+        ['b', 'created', null],
+        ['a', last, 'device-1'],
       ]);
     },
   );
+
+  it('keeps the address an order goes back to, for that order alone', async () => {
+    const { orders } = await fresh();
+    await orders.record(order('a'));
+    await orders.record(order('b'));
+    await orders.keepBack('a', 'https://app.example/');
+    await orders.keepBack('never-recorded', 'https://app.example/');
+    expect((await orders.all()).map((row) => row.back_url)).toEqual(['https://app.example/', null]);
+  });
 
   it('counts each key in its own window, then starts a new one when it ends', async () => {
     const { requests } = await fresh();

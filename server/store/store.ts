@@ -25,8 +25,8 @@ export type ReplayOutcome = 'in-use' | 'renewed' | 'revoked';
 /** The token pairs, the spent refresh tokens and the renewals of their grace period. */
 export interface PairRecords {
   add(pair: StoredPair): Promise<void>;
-  /** When the access token of that hash expires; undefined when no pair has it. */
-  accessExpiry(accessHash: string): Promise<number | undefined>;
+  /** The device of the access token of that hash and when it expires; undefined when no pair has it. */
+  accessPair(accessHash: string): Promise<Omit<StoredPair, 'accessHash' | 'refreshHash'> | undefined>;
   /**
    * At once: the pair whose refresh token has `spentHash` goes, `next` comes for its device, the hash is
    * recorded as spent and the sealed pair kept as its renewal, and renewals past their grace period go.

@@ -64,9 +64,15 @@ export class TokenStore {
   }
 
   async check(accessToken: string): Promise<AccessCheck> {
-    const expiresAtMs = await this.pairs.accessExpiry(hash(accessToken));
-    if (expiresAtMs === undefined) return 'unknown';
-    return this.now() < expiresAtMs ? 'valid' : 'expired';
+    const pair = await this.pairs.accessPair(hash(accessToken));
+    if (pair === undefined) return 'unknown';
+    return this.now() < pair.accessExpiresAtMs ? 'valid' : 'expired';
+  }
+
+  /** The device of a valid access token; undefined for any other. */
+  async deviceOf(accessToken: string): Promise<string | undefined> {
+    const pair = await this.pairs.accessPair(hash(accessToken));
+    return pair && this.now() < pair.accessExpiresAtMs ? pair.deviceId : undefined;
   }
 
   /** The last pair that the renewals within the grace period led to from a spent refresh token. */
