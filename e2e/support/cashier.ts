@@ -61,9 +61,9 @@ export async function answerCashier(cashier: Page, pay: boolean): Promise<void> 
   await cashier.locator(pay ? '#sandbox-pay' : '#sandbox-cancel').click();
 }
 
-/** The payment the app keeps while it is at the cashier, as the preference store holds it. */
+/** The payment the app keeps while it is at the cashier (the JSON text the preference store holds), or null. */
 export function pendingDonation(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('ponkle.pending_donation'));
+  return page.evaluate(() => localStorage.getItem('ponkle.pending_donation')?.replace(/^s:/, '') ?? null);
 }
 
 /**
