@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { openDatabase } from './store/database';
@@ -15,7 +15,8 @@ export const testSigningKey = 'test-signing-key';
 
 /**
  * A server for tests: fresh temporary folders, a short access lifetime, sandbox payments with a known
- * signing key and a clock the test moves; `settings` replaces the others (and the key and sandbox).
+ * signing key and a clock the test moves; `settings` replaces the others (and the key and sandbox),
+ * `options` are Fastify's (a logger).
  */
 export interface TestServer {
   app: FastifyInstance;
@@ -33,7 +34,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  settings: Partial<ServerConfig> = {},
+  options: FastifyServerOptions = {},
+): Promise<TestServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-server-'));
   const dataDir = path.join(root, 'data');
   const appDir = path.join(root, 'app');
@@ -52,7 +56,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
   };
   let clock = 1_000_000;
   const now = () => clock;
-  const app = await buildServer(config, {}, now);
+  const app = await buildServer(config, options, now);
   const db = openDatabase(dataDir);
   const tokens = new TokenStore(new SqliteStore(db).pairs, accessTtlS, now);
   return {

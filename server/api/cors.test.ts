@@ -28,7 +28,7 @@ describe('the API for an app on another origin', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
     if (allowed) {
       expect(reply.statusCode).toBe(204);
-      expect(reply.headers['access-control-allow-headers']?.toString().split(',')).toEqual(
+      expect(reply.headers['access-control-allow-headers']?.toString().split(/,\s*/)).toEqual(
         expect.arrayContaining(['authorization', 'content-type', 'x-ponkle-platform']),
       );
       expect(reply.headers['access-control-allow-methods']).toMatch(/POST/);

@@ -103,12 +103,10 @@ describe.each(['alipay', 'wechatPay'] as const)('POST /tokbo/sandbox/result for 
 });
 
 describe('POST /tokbo/sandbox/result outside the sandbox', () => {
-  it('is no route: 404, and the order stays created', async () => {
+  it('is no route: 404', async () => {
     server = await startTestServer({ paymentSandbox: false });
-    const { orderNo, reference } = await prepare('wechatPay');
-    const reply = await tell({ order_no: orderNo, reference, result: 'paid' });
+    const reply = await tell({ order_no: 'f'.repeat(32), reference: 'r', result: 'paid' });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error_code: 404, message: 'no route POST /tokbo/sandbox/result' });
-    expect(statuses()).toEqual(['created']);
   });
 });

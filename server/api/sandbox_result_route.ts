@@ -53,7 +53,7 @@ export function sandboxResultRoute(api: FastifyInstance, orders: OrderStore): vo
           'no prepared order of that number and reference',
         );
       }
-      if (!(await orders.settle(orderNo, result))) {
+      if (!(await orders.settle(orderNo, result, ['created']))) {
         return sendError(
           reply,
           409,

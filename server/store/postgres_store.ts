@@ -171,10 +171,10 @@ function postgresOrders(pool: pg.Pool): OrderStore {
       );
       return rows[0];
     },
-    async settle(orderNo, status) {
+    async settle(orderNo, status, from = settledFrom(status)) {
       const moved = await pool.query(
         'UPDATE payment_order SET status = $1 WHERE order_no = $2 AND status = ANY($3::text[])',
-        [status, orderNo, settledFrom(status)],
+        [status, orderNo, from],
       );
       return moved.rowCount === 1;
     },
