@@ -244,7 +244,7 @@ test.describe('the donate screen', () => {
     await expect.poll(musicPaused).toBe(false);
   });
 
-  test("a test's own native side answers in place of the sandbox, with the back end's order", async ({
+  test("a test's own native side answers in place of the cashier, with the back end's order for a browser", async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -273,8 +273,9 @@ test.describe('the donate screen', () => {
       {
         app_id: expect.any(String),
         mch_id: expect.any(String),
-        prepay_id: expect.stringMatching(/^wx-sandbox-1-/),
-        package: 'Sign=WXPay',
+        prepay_id: expect.stringMatching(/^wx./),
+        // The browser says it is one: the order is prepared for the provider's web cashier, which has no package.
+        package: '',
         nonce_str: expect.stringMatching(/^[0-9a-f]{32}$/),
         timestamp: expect.stringMatching(/^\d+$/),
         sign: expect.stringMatching(/^[0-9A-F]{64}$/),

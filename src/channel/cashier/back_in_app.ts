@@ -1,16 +1,16 @@
-import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle/types';
+import type { AppLifecycle } from '../../platform/lifecycle/types';
 
 /** The part of a window opened for the cashier that tells whether it is still open. */
 export interface CashierWindow {
   readonly closed: boolean;
 }
 
-const shown = (state: LifecycleState): boolean => state === 'resumed' || state === 'inactive';
-
 /**
  * Resolves once the user is back in the app from the cashier: the app in front again after it was left, or
- * the cashier's own window closed (its return page closes it) while the app is shown. Without a window of its
- * own (the cashier in this page) only the app's coming back to the front counts.
+ * the cashier's own window closed (its return page closes it) while the app is in front. A window that a page
+ * of the cashier cut off from the app (by its opener policy) reads as closed at once: while the user is there
+ * the app is not in front, so that does not count until they are back. Without a window of its own (the
+ * cashier in this page) only the app's coming back to the front counts.
  */
 export function backInApp(
   lifecycle: AppLifecycle,
@@ -32,7 +32,7 @@ export function backInApp(
     const watch =
       cashier &&
       setInterval(() => {
-        if (cashier.closed && shown(lifecycle.state)) done();
+        if (cashier.closed && lifecycle.state === 'resumed') done();
       }, pollMs);
   });
 }
