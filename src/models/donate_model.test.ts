@@ -192,7 +192,7 @@ describe('one donation at a time', () => {
     const taps = [donate.donate(), donate.donate(), donate.donate()];
     expect(container.read(model.donatingProvider)).toBe(true);
     await vi.waitFor(() => expect(nativeCalls).toHaveLength(1));
-    // The payment sheet is open: a tap now makes no order either.
+    // The payment is under way: a tap now makes no order either.
     expect(await donate.donate()).toBeNull();
     expect(container.read(model.donatingProvider)).toBe(true);
     answer({ errCode: 0 });
