@@ -119,7 +119,6 @@ export async function buildServer(
       staleS: config.catalogueStaleS,
       ...publicBaseCaching(config),
     },
-    sandbox: config.paymentSandbox,
     notify: { ...(alipay ? { alipay } : {}), ...(wechatPay ? { wechatPay } : {}) },
     ...(keys ? { sandboxProviders: { keys, ownAddress, now } } : {}),
     payment: {

@@ -185,10 +185,10 @@ function postgresOrders(pool: pg.Pool): OrderStore {
       );
       return rows[0];
     },
-    async settle(orderNo, status, from = settledFrom(status)) {
+    async settle(orderNo, status) {
       const moved = await pool.query(
         'UPDATE payment_order SET status = $1 WHERE order_no = $2 AND status = ANY($3::text[])',
-        [status, orderNo, from],
+        [status, orderNo, settledFrom(status)],
       );
       return moved.rowCount === 1;
     },

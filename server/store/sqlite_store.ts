@@ -134,8 +134,8 @@ function sqliteOrders(db: Database.Database): OrderStore {
     async find(orderNo) {
       return find.get(orderNo) as RecordedOrder | undefined;
     },
-    async settle(orderNo, status, from = settledFrom(status)) {
-      return settle.run(status, orderNo, JSON.stringify(from)).changes === 1;
+    async settle(orderNo, status) {
+      return settle.run(status, orderNo, JSON.stringify(settledFrom(status))).changes === 1;
     },
     async keepBack(orderNo, backUrl) {
       keepBack.run(backUrl, orderNo);
