@@ -13,7 +13,7 @@ import { healthRoutes } from './health';
 import { AlipayCashier } from './payments/alipay';
 import { loadAlipay, loadWeChatPay } from './payments/provider_settings';
 import { SandboxPayments } from './payments/sandbox';
-import { sandboxKeys, sandboxSettings } from './payments/sandbox_keys';
+import { keptSandboxKeys, sandboxSettings } from './payments/sandbox_keys';
 import { WeChatPayCashier } from './payments/wechat_pay';
 import { boundPipelining } from './pipelining';
 import { addSecurityHeaders } from './security_headers';
@@ -100,7 +100,7 @@ export async function buildServer(
   const tokens = new TokenStore(store.pairs, config.accessTokenTtlS, now, config.refreshGraceS);
   const base = publicBase(config, https !== null);
   const appPay = new SandboxPayments(signingKey, now);
-  const keys = config.paymentSandbox ? sandboxKeys() : undefined;
+  const keys = config.paymentSandbox ? await keptSandboxKeys(store) : undefined;
   const ownAddress = () => loopbackAddress(app);
   const played = keys && sandboxSettings(keys, apiPrefix, ownAddress);
   const alipaySettings = played?.alipay ?? (config.alipay && loadAlipay(config.alipay));
@@ -119,7 +119,6 @@ export async function buildServer(
       staleS: config.catalogueStaleS,
       ...publicBaseCaching(config),
     },
-    sandbox: config.paymentSandbox,
     notify: { ...(alipay ? { alipay } : {}), ...(wechatPay ? { wechatPay } : {}) },
     ...(keys ? { sandboxProviders: { keys, ownAddress, now } } : {}),
     payment: {

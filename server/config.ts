@@ -18,8 +18,8 @@ export interface ServerConfig {
   /** The payment methods open for donations, in the order given (1 Alipay, 2 WeChat Pay). */
   paymentMethods: PaymentMethod[];
   /**
-   * Whether payments are the sandbox's: the simulated payment sheet tells an order's outcome at
-   * POST /tokbo/sandbox/result, and a development signing key stands in for an unset one.
+   * Whether payments are the sandbox's: the server plays both providers' cashiers with keys of its own, and
+   * a development signing key stands in for an unset one.
    */
   paymentSandbox: boolean;
   /** The key with which the prepared orders are signed; unset outside the sandbox, the server refuses to start. */

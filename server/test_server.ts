@@ -142,3 +142,12 @@ export async function listenOnLoopback(server: TestServer): Promise<string> {
   if (address === null || typeof address === 'string') throw new Error('the test server has no port');
   return `http://127.0.0.1:${address.port}`;
 }
+
+/** A sandbox cashier page's form as the browser posts it with one of its two buttons: its action and body. */
+export function sandboxCashierForm(page: string, button: 'pay' | 'cancel'): { action: string; body: string } {
+  const action = /<form method="post" action="([^"]+)"/.exec(page)?.[1] ?? '';
+  const fields = [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+    ([, name, value]) => [name ?? '', (value ?? '').replaceAll('&amp;', '&').replaceAll('&quot;', '"')],
+  );
+  return { action, body: new URLSearchParams([...fields, ['outcome', button]]).toString() };
+}

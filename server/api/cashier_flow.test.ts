@@ -1,7 +1,13 @@
 import { createSign, type KeyObject } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sandboxKeys } from '../payments/sandbox_keys';
-import { listenOnLoopback, startTestServer, type TestServer, testSigningKey } from '../test_server';
+import {
+  listenOnLoopback,
+  sandboxCashierForm,
+  startTestServer,
+  type TestServer,
+  testSigningKey,
+} from '../test_server';
 
 let server: TestServer;
 afterEach(async () => {
@@ -44,15 +50,6 @@ async function visit(origin: string, url: string, init: RequestInit = {}) {
   return { reply, location: reply.headers.get('location') ?? '', text: await reply.text() };
 }
 
-/** The sandbox cashier page's form, as the browser would post it with one of its two buttons. */
-function formOfPage(page: string, button: 'pay' | 'cancel'): { action: string; body: string } {
-  const action = /<form method="post" action="([^"]+)"/.exec(page)?.[1] ?? '';
-  const fields = [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
-    ([, name, value]) => [name ?? '', (value ?? '').replaceAll('&amp;', '&').replaceAll('&quot;', '"')],
-  );
-  return { action, body: new URLSearchParams([...fields, ['outcome', button]]).toString() };
-}
-
 describe.each([1, 2] as const)('a web donation with method %s through the sandbox cashier', (method) => {
   it.each([
     ['pay', 'paid'],
@@ -67,7 +64,7 @@ describe.each([1, 2] as const)('a web donation with method %s through the sandbo
     expect(page.text).toContain('¥5.00');
     expect(page.text).toMatch(/id="sandbox-pay"[^>]*>支付</);
     expect(page.text).toMatch(/id="sandbox-cancel"[^>]*>取消</);
-    const form = formOfPage(page.text, button);
+    const form = sandboxCashierForm(page.text, button);
     const done = await visit(origin, form.action, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

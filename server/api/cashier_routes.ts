@@ -37,7 +37,8 @@ export function cashierRoutes(
       const back = allowedBack(request, request.query.back);
       if (back) await orders.keepBack(order.order_no, back);
       const to = order.status === 'created' ? order.cashier_url : returnPath(api, order.order_no);
-      return reply.code(303).header('cache-control', 'no-store').header('location', to).send();
+      // The way to the cashier is a redirect of the cashier's window: it keeps the opener as the pages do.
+      return keepOpener(reply).code(303).header('cache-control', 'no-store').header('location', to).send();
     },
   );
   api.get<{ Params: { order_no: string } }>('/cashier/:order_no/return', async (request, reply) => {

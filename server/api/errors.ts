@@ -14,7 +14,6 @@ export const ErrorCode = {
   bodyTooLarge: 413,
   unsupportedMediaType: 415,
   rangeNotSatisfiable: 416,
-  orderSettled: 40901,
   tooManyRequests: 429,
   internal: 500,
   providerFailed: 50201,

@@ -18,7 +18,6 @@ import { type PaymentOptions, paymentRoutes } from './payment_route';
 import type { PublicBase } from './public_base';
 import { rateLimitHooks } from './rate_limits';
 import { sandboxAlipayRoutes } from './sandbox_alipay_routes';
-import { sandboxResultRoute } from './sandbox_result_route';
 import { sandboxWeChatRoutes } from './sandbox_wechat_routes';
 import { styleRoute } from './style_route';
 import { tokenRoute } from './token_route';
@@ -36,8 +35,6 @@ export async function apiRoutes(
     rateLimits: RateLimits;
     /** Where the rate limits count, shared by every process of the store. */
     requests: RequestCounts;
-    /** Whether the sandbox's payment sheet may tell orders' outcomes (POST /sandbox/result). */
-    sandbox: boolean;
     /** The providers' notifications, of those set up. */
     notify: { alipay?: AlipayCashier; wechatPay?: WeChatPayCashier };
     /** The providers the server plays in the sandbox, with their keys and the server's own address. */
@@ -56,7 +53,6 @@ export async function apiRoutes(
   orderRoutes(api, options.payment.orders, options.tokens);
   cashierRoutes(api, { orders: options.payment.orders, base: options.base, appOrigins: options.corsOrigins });
   notifyRoutes(api, { orders: options.payment.orders, ...options.notify });
-  if (options.sandbox) sandboxResultRoute(api, options.payment.orders);
   const played = options.sandboxProviders;
   if (played) {
     sandboxAlipayRoutes(api, played.keys.alipay, played.ownAddress, played.now);

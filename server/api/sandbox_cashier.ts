@@ -79,6 +79,9 @@ export async function notify(
   }
 }
 
-/** Goes on to where the provider sends the browser when done. */
+/**
+ * Goes on to where the provider sends the browser when done; the redirect, too, keeps the opener (a
+ * browser weighs the opener policy of every response on the way).
+ */
 export const sendOn = (reply: FastifyReply, to: string): FastifyReply =>
-  reply.code(303).header('cache-control', 'no-store').header('location', to).send();
+  keepOpener(reply).code(303).header('cache-control', 'no-store').header('location', to).send();

@@ -1,4 +1,11 @@
-import { generateKeyPairSync, type KeyObject, randomBytes } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+  randomBytes,
+} from 'node:crypto';
+import type { Store } from '../store/store';
 import type { AlipaySettings } from './alipay';
 import type { WeChatPaySettings } from './wechat_pay';
 
@@ -28,7 +35,10 @@ const serial = (): string => randomBytes(20).toString('hex').toUpperCase();
 
 let made: SandboxKeys | undefined;
 
-/** The sandbox's keys, made at the first use in this process (every server of it shares them). */
+/**
+ * The sandbox's keys this process makes, once, at the first use (every server of it offers the same to
+ * its store; see keptSandboxKeys).
+ */
 export function sandboxKeys(): SandboxKeys {
   made ??= {
     alipay: { appId: '2021000000000000', merchant: rsaPair(), provider: rsaPair() },
@@ -44,6 +54,66 @@ export function sandboxKeys(): SandboxKeys {
     secret: randomBytes(32),
   };
   return made;
+}
+
+interface PemPair {
+  publicKey: string;
+  privateKey: string;
+}
+
+/** The keys as kept: the key pairs in PEM, the secret in Base64. */
+interface KeptKeys {
+  alipay: Omit<SandboxKeys['alipay'], 'merchant' | 'provider'> & { merchant: PemPair; provider: PemPair };
+  wechatPay: Omit<SandboxKeys['wechatPay'], 'merchant' | 'platform'> & {
+    merchant: PemPair;
+    platform: PemPair;
+  };
+  secret: string;
+}
+
+const pemOf = (pair: KeyPair): PemPair => ({
+  publicKey: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  privateKey: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+});
+const pairOf = (pem: PemPair): KeyPair => ({
+  publicKey: createPublicKey(pem.publicKey),
+  privateKey: createPrivateKey(pem.privateKey),
+});
+
+/** The keys as the store keeps them: JSON, the key pairs in PEM. */
+function keysText(keys: SandboxKeys): string {
+  const { alipay, wechatPay } = keys;
+  const kept: KeptKeys = {
+    alipay: { ...alipay, merchant: pemOf(alipay.merchant), provider: pemOf(alipay.provider) },
+    wechatPay: { ...wechatPay, merchant: pemOf(wechatPay.merchant), platform: pemOf(wechatPay.platform) },
+    secret: keys.secret.toString('base64'),
+  };
+  return JSON.stringify(kept);
+}
+
+function keysOf(text: string): SandboxKeys {
+  const kept = JSON.parse(text) as KeptKeys;
+  return {
+    alipay: {
+      ...kept.alipay,
+      merchant: pairOf(kept.alipay.merchant),
+      provider: pairOf(kept.alipay.provider),
+    },
+    wechatPay: {
+      ...kept.wechatPay,
+      merchant: pairOf(kept.wechatPay.merchant),
+      platform: pairOf(kept.wechatPay.platform),
+    },
+    secret: Buffer.from(kept.secret, 'base64'),
+  };
+}
+
+/**
+ * The keys the sandbox plays with: those its store keeps, so that every process on one store (several
+ * behind a proxy) checks what another signed; the first process's own otherwise.
+ */
+export async function keptSandboxKeys(store: Pick<Store, 'sandboxKeys'>): Promise<SandboxKeys> {
+  return keysOf(await store.sandboxKeys(() => keysText(sandboxKeys())));
 }
 
 /** Where the sandbox plays the providers, under the API's prefix. */

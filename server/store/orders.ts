@@ -27,14 +27,10 @@ export interface OrderStore {
   record(order: NewOrder): Promise<void>;
   find(orderNo: string): Promise<RecordedOrder | undefined>;
   /**
-   * Moves an order to its outcome from one of `from`; true when it moved. By default "cancelled" takes
-   * only a created order, "paid" a cancelled one too: the provider took the money after the user gave up.
+   * Moves an order to its outcome; true when it moved. "cancelled" takes only a created order; "paid"
+   * takes a cancelled one too, since the provider took the money after the user gave up waiting.
    */
-  settle(
-    orderNo: string,
-    status: Exclude<OrderStatus, 'created'>,
-    from?: readonly OrderStatus[],
-  ): Promise<boolean>;
+  settle(orderNo: string, status: Exclude<OrderStatus, 'created'>): Promise<boolean>;
   /** Keeps the address the order's return page goes back to. */
   keepBack(orderNo: string, backUrl: string): Promise<void>;
   /** Every order, in the order they were recorded. */

@@ -53,6 +53,11 @@ ALTER TABLE payment_order ADD COLUMN device_id TEXT;
 ALTER TABLE payment_order ADD COLUMN cashier_url TEXT;
 ALTER TABLE payment_order ADD COLUMN back_url TEXT;`,
   },
+  {
+    // The keys with which the sandbox plays the providers: one row, the same for every process.
+    version: 3,
+    sql: 'CREATE TABLE sandbox_keys (id INTEGER PRIMARY KEY CHECK (id = 1), keys TEXT NOT NULL)',
+  },
 ];
 
 /** The advisory lock that the servers starting together take in turn to migrate ("ponkle" in ASCII). */

@@ -63,6 +63,20 @@ DELETE FROM request_count WHERE window_ends_at_ms <= $3`,
     );
   }
 
+  async sandboxKeys(make: () => string): Promise<string> {
+    const kept = async () =>
+      (await this.pool.query<{ keys: string }>('SELECT keys FROM sandbox_keys WHERE id = 1')).rows[0]?.keys;
+    const found = await kept();
+    if (found !== undefined) return found;
+    // Another process may insert its own at the same moment: the first one stays.
+    await this.pool.query('INSERT INTO sandbox_keys (id, keys) VALUES (1, $1) ON CONFLICT (id) DO NOTHING', [
+      make(),
+    ]);
+    const stored = await kept();
+    if (stored === undefined) throw new Error('the sandbox keys were not kept');
+    return stored;
+  }
+
   async ping(): Promise<void> {
     await this.pool.query('SELECT 1');
   }
@@ -171,10 +185,10 @@ function postgresOrders(pool: pg.Pool): OrderStore {
       );
       return rows[0];
     },
-    async settle(orderNo, status, from = settledFrom(status)) {
+    async settle(orderNo, status) {
       const moved = await pool.query(
         'UPDATE payment_order SET status = $1 WHERE order_no = $2 AND status = ANY($3::text[])',
-        [status, orderNo, from],
+        [status, orderNo, settledFrom(status)],
       );
       return moved.rowCount === 1;
     },

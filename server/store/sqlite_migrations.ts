@@ -9,6 +9,10 @@ ALTER TABLE payment_order ADD COLUMN device_id TEXT;
 ALTER TABLE payment_order ADD COLUMN cashier_url TEXT;
 ALTER TABLE payment_order ADD COLUMN back_url TEXT;`;
 
+/** The keys with which the sandbox plays the providers: one row, the same for every process. */
+const sandboxKeysTable =
+  'CREATE TABLE sandbox_keys (id INTEGER PRIMARY KEY CHECK (id = 1), keys TEXT NOT NULL)';
+
 /** A step of the SQLite file's schema; the file's `user_version` is the number of the last one taken. */
 interface SqliteMigration {
   version: number;
@@ -74,6 +78,12 @@ CREATE INDEX request_count_end ON request_count (window_ends_at_ms);`);
     version: 3,
     apply(db) {
       db.exec(orderCashierColumns);
+    },
+  },
+  {
+    version: 4,
+    apply(db) {
+      db.exec(sandboxKeysTable);
     },
   },
 ];

@@ -34,6 +34,15 @@ export class SqliteStore implements Store {
     })();
   }
 
+  async sandboxKeys(make: () => string): Promise<string> {
+    const kept = () =>
+      this.db.prepare('SELECT keys FROM sandbox_keys WHERE id = 1').pluck().get() as string | undefined;
+    const found = kept();
+    if (found !== undefined) return found;
+    this.db.prepare('INSERT OR IGNORE INTO sandbox_keys (id, keys) VALUES (1, ?)').run(make());
+    return kept() as string;
+  }
+
   async ping(): Promise<void> {
     this.db.prepare('SELECT 1').get();
   }
@@ -125,8 +134,8 @@ function sqliteOrders(db: Database.Database): OrderStore {
     async find(orderNo) {
       return find.get(orderNo) as RecordedOrder | undefined;
     },
-    async settle(orderNo, status, from = settledFrom(status)) {
-      return settle.run(status, orderNo, JSON.stringify(from)).changes === 1;
+    async settle(orderNo, status) {
+      return settle.run(status, orderNo, JSON.stringify(settledFrom(status))).changes === 1;
     },
     async keepBack(orderNo, backUrl) {
       keepBack.run(backUrl, orderNo);

@@ -193,6 +193,26 @@ export function storeContract(open: () => Promise<Store>): void {
     expect((await requests.count('open', 100, 100)).count).toBe(2);
   });
 
+  it('keeps the first sandbox keys made and gives them to every later caller, who makes none', async () => {
+    const store = await fresh();
+    expect(await store.sandboxKeys(() => 'first')).toBe('first');
+    const made: string[] = [];
+    expect(
+      await store.sandboxKeys(() => {
+        made.push('second');
+        return 'second';
+      }),
+    ).toBe('first');
+    expect(made).toEqual([]);
+  });
+
+  it('keeps one of the sandbox keys made at once', async () => {
+    const store = await fresh();
+    const kept = await Promise.all(['a', 'b', 'c'].map((keys) => store.sandboxKeys(() => keys)));
+    expect(new Set(kept).size).toBe(1);
+    expect(await store.sandboxKeys(() => 'later')).toBe(kept[0]);
+  });
+
   it('answers a ping', async () => {
     const store = await fresh();
     await expect(store.ping()).resolves.toBeUndefined();
