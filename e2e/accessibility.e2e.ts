@@ -148,14 +148,6 @@ const SCREENS: readonly (readonly [name: string, open: (page: Page) => Promise<v
   ['the history with taps and the year', (page) => openHistory(page, 3)],
   ['the empty history', (page) => openHistory(page, 0)],
   ['the donate screen with its pay menu', openDonate],
-  [
-    "the sandbox's payment sheet",
-    async (page) => {
-      await openDonate(page);
-      await openLayer(page, '赞助开发者').getByRole('button', { name: '赞助', exact: true }).click();
-      await expect(dialog(page, '模拟支付')).toBeVisible();
-    },
-  ],
   ['the terms', (page) => page.goto('/terms/index.html').then(() => undefined)],
   ['the privacy policy', (page) => page.goto('/privacy/index.html').then(() => undefined)],
   ['the ICP page', (page) => page.goto('/icp/index.html').then(() => undefined)],

@@ -1,4 +1,5 @@
-import type { Locator, Page, Response } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { answerCashier, issuedPair, openCashier, storedPair } from './support/cashier';
 import {
   expect,
   openLayer,
@@ -6,7 +7,6 @@ import {
   presetPreferences,
   pressBack,
   storedPreferences,
-  tapStage,
   test,
 } from './support/fixtures';
 import { startHostileProxy } from './support/hostile_proxy';
@@ -30,7 +30,6 @@ const method = (page: Page, label: string) =>
   donateLayer(page).getByRole('radio', { name: label, exact: true });
 const amount = (page: Page, yuan: number) => donateLayer(page).getByRole('radio', { name: `${yuan}元` });
 const sponsor = (page: Page) => donateLayer(page).getByRole('button', { name: '赞助', exact: true });
-const paymentSheet = (page: Page) => page.getByRole('dialog', { name: '模拟支付' });
 
 const PRIMARY = 'rgb(33, 150, 243)';
 const BLACK_38 = 'rgba(0, 0, 0, 0.38)';
@@ -58,13 +57,6 @@ async function openDonate(page: Page): Promise<void> {
 async function openDonateReady(page: Page): Promise<void> {
   await openDonate(page);
   await expect(method(page, '支付宝')).toBeVisible();
-}
-
-/** The number of the order that the back end prepared in `reply`. */
-async function orderNumber(reply: Response | null): Promise<string> {
-  const orderNo: unknown = (await reply?.json())?.order_no;
-  if (typeof orderNo !== 'string') throw new Error('the order has no number');
-  return orderNo;
 }
 
 async function totalCount(page: Page): Promise<number> {
@@ -209,13 +201,14 @@ test.describe('the donate screen', () => {
     await expect(sponsor(page)).toHaveCSS('box-shadow', 'none');
   });
 
-  test('a payment made in the sandbox closes the screen, and the music and the auto mode go on', async ({
+  test('a payment made at the sandbox cashier closes the screen, and the music and the auto mode go on', async ({
     page,
     baseURL,
   }) => {
     const musicPaused = () =>
       page.locator('audio[data-player="music"]').evaluate((audio: HTMLAudioElement) => audio.paused);
     await openHome(page, 20, {
+      ...storedPair(await issuedPair()),
       music_id: 'i:2',
       music_name: 's:雨声',
       music_url: `s:${baseURL}/tokbo/media/music/rain.wav`,
@@ -238,61 +231,20 @@ test.describe('the donate screen', () => {
     const paused = await totalCount(page);
     await amount(page, 5).click();
     const order = page.waitForRequest('**/tokbo/donate/wechatPay');
-    await sponsor(page).click();
+    const { orderNo, cashier } = await openCashier(page, sponsor(page));
     expect((await order).postDataJSON()).toEqual({ amount: 5 });
-    const orderNo = await orderNumber(await (await order).response());
-    await expect(paymentSheet(page)).toContainText('微信支付');
-    await expect(paymentSheet(page)).toContainText('¥5.00');
     expect(await storedOrderStatus(orderNo)).toBe('created');
-    await paymentSheet(page).getByRole('button', { name: '支付', exact: true }).click();
+    await answerCashier(cashier, true);
     // The sandbox provider tells the back end, as a real one tells the merchant's server.
     await expect.poll(() => storedOrderStatus(orderNo)).toBe('paid');
 
     await expect(donateLayer(page)).toHaveCount(0);
-    await expect(paymentSheet(page)).toHaveCount(0);
     // Back on the main screen, what it paused for the donate screen plays again.
     await expect.poll(() => totalCount(page)).toBeGreaterThan(paused);
     await expect.poll(musicPaused).toBe(false);
   });
 
-  for (const [way, cancel] of [
-    ['"取消"', (page: Page) => paymentSheet(page).getByRole('button', { name: '取消', exact: true }).click()],
-    ['the system back', pressBack],
-  ] as const) {
-    test(`a payment cancelled in the sandbox by ${way} leaves the screen open with its choices`, async ({
-      page,
-    }) => {
-      await openHome(page, 1);
-      await openPage(page, menuButton(page), '设置');
-      await openPage(page, donateRow(page), TITLE);
-      await amount(page, 50).click();
-      await method(page, '支付宝').click();
-      const order = page.waitForResponse('**/tokbo/donate/alipay');
-      await sponsor(page).click();
-      const orderNo = await orderNumber(await order);
-      await expect(paymentSheet(page)).toContainText('支付宝');
-      await expect(paymentSheet(page)).toContainText('¥50.00');
-      await cancel(page);
-      await expect.poll(() => storedOrderStatus(orderNo)).toBe('cancelled');
-
-      await expect(paymentSheet(page)).toHaveCount(0);
-      await expect(donateLayer(page)).toBeVisible();
-      await expect(amount(page, 50)).toHaveAttribute('aria-checked', 'true');
-      await expect(method(page, '支付宝')).toHaveAttribute('aria-checked', 'true');
-      await expect(sponsor(page)).toBeEnabled();
-
-      // Back from there goes the usual way home, where taps count.
-      await pressBack(page);
-      await expect(donateLayer(page)).toHaveCount(0);
-      await expect(openLayer(page, '设置')).toBeVisible();
-      await pressBack(page);
-      await expect(openLayer(page, '设置')).toHaveCount(0);
-      await tapStage(page, 1);
-      await expect(page.locator('.bottom-counters')).toHaveText('总共: 1|今日: 1');
-    });
-  }
-
-  test("a test's own native side answers in place of the sandbox, with the back end's order", async ({
+  test("a test's own native side answers in place of the cashier, with the back end's order for a browser", async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -313,7 +265,6 @@ test.describe('the donate screen', () => {
     await openDonateReady(page);
     await sponsor(page).click();
     await expect(donateLayer(page)).toHaveCount(0);
-    await expect(paymentSheet(page)).toHaveCount(0);
     const [call] = await page.evaluate(
       () => (window as Window & { vantleCalls?: unknown[] }).vantleCalls ?? [],
     );
@@ -322,8 +273,9 @@ test.describe('the donate screen', () => {
       {
         app_id: expect.any(String),
         mch_id: expect.any(String),
-        prepay_id: expect.stringMatching(/^wx-sandbox-1-/),
-        package: 'Sign=WXPay',
+        prepay_id: expect.stringMatching(/^wx./),
+        // The browser says it is one: the order is prepared for the provider's web cashier, which has no package.
+        package: '',
         nonce_str: expect.stringMatching(/^[0-9a-f]{32}$/),
         timestamp: expect.stringMatching(/^\d+$/),
         sign: expect.stringMatching(/^[0-9A-F]{64}$/),
@@ -354,7 +306,6 @@ test.describe('the donate screen', () => {
       await expect(page.locator('.platform-toast')).toHaveText(/^ConnectException\{error: /, {
         timeout: 15_000,
       });
-      await expect(paymentSheet(page)).toHaveCount(0);
       await expect(donateLayer(page)).toBeVisible();
     } finally {
       await proxy.close();

@@ -6,6 +6,7 @@ import { freePort } from '../test/support/free_port';
 import { type PostgresCluster, startPostgresCluster } from '../test/support/postgres_cluster';
 import { type RoundRobinProxy, startRoundRobinProxy } from '../test/support/round_robin_proxy';
 import { type ServerProcess, startServerProcess } from '../test/support/server_process';
+import { answerCashier, openCashier } from './support/cashier';
 import { expect, openLayer, openPage, presetPreferences, test } from './support/fixtures';
 import { musicPage, openMusicScreen, openStyleDialog, styleTile, trackRow } from './support/screens';
 
@@ -68,7 +69,7 @@ test.describe('the app against three instances on one PostgreSQL', () => {
     await expect(page.locator('.bottom-counters')).toHaveText('总共: 0|今日: 0');
   }
 
-  test('styles, music, a token renewal and a sandbox donation work', async ({ page }) => {
+  test('styles, music, a token renewal and a donation at the sandbox cashier work', async ({ page }) => {
     test.setTimeout(90_000);
     const renewals: number[] = [];
     page.on('response', (response) => {
@@ -95,12 +96,11 @@ test.describe('the app against three instances on one PostgreSQL', () => {
     await openPage(page, heart, DONATE);
     const donate = openLayer(page, DONATE);
     await donate.getByRole('radio', { name: '5元' }).click();
-    const order = page.waitForResponse('**/tokbo/donate/**');
-    await donate.getByRole('button', { name: '赞助', exact: true }).click();
-    const orderNo = (await (await order).json()).order_no as string;
-    const sheet = page.getByRole('dialog', { name: '模拟支付' });
-    await expect(sheet).toContainText('¥5.00');
-    await sheet.getByRole('button', { name: '支付', exact: true }).click();
+    const { orderNo, cashier } = await openCashier(
+      page,
+      donate.getByRole('button', { name: '赞助', exact: true }),
+    );
+    await answerCashier(cashier, true);
     await expect.poll(async () => (await store?.orders.find(orderNo))?.status).toBe('paid');
     await expect(donate).toHaveCount(0);
     // Every instance took part.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { answerCashier, issuedPair, storedPair } from './support/cashier';
 import {
   expect,
   openHome,
@@ -26,7 +27,6 @@ import {
 const DONATE_TITLE = '赞助开发者';
 const donateLayer = (page: Page) => openLayer(page, DONATE_TITLE);
 const sponsor = (page: Page) => donateLayer(page).getByRole('button', { name: '赞助', exact: true });
-const paymentSheets = (page: Page) => page.getByRole('dialog', { name: '模拟支付' });
 const toast = (page: Page) => page.locator('.platform-toast');
 
 /** The order requests the page sends, as they go. */
@@ -41,30 +41,34 @@ function watchOrders(page: Page): string[] {
 }
 
 /** The donate screen from the main screen's heart, offered from the 20th launch, once its methods are listed. */
-async function openDonate(page: Page): Promise<void> {
-  await presetPreferences(page, { 'app-in-count': 'i:20' });
+async function openDonate(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await presetPreferences(page, { 'app-in-count': 'i:20', ...stored });
   await page.goto('/');
   await openPage(page, page.locator('.app-bar').getByRole('button', { name: '捐赠' }), DONATE_TITLE);
   await expect(sponsor(page)).toBeEnabled();
 }
 
 test.describe('"赞助"', () => {
-  test('three taps within one frame make one order and one payment sheet, the button busy until it is answered', async ({
+  test('three taps within one frame make one order and one cashier window, the button busy until it is answered', async ({
     page,
   }) => {
     const orders = watchOrders(page);
-    await openDonate(page);
+    const cashiers: Page[] = [];
+    page.on('popup', (cashier) => cashiers.push(cashier));
+    await openDonate(page, storedPair(await issuedPair()));
     // Faster than any finger: all three before the button could be drawn disabled.
     await sponsor(page).evaluate((button: HTMLElement) => {
       for (let i = 0; i < 3; i++) button.click();
     });
-    await expect(paymentSheets(page)).toHaveCount(1);
+    await expect.poll(() => cashiers.length).toBe(1);
     await expect(sponsor(page)).toBeDisabled();
     await expect(sponsor(page).getByRole('progressbar')).toBeVisible();
     expect(orders).toHaveLength(1);
 
-    await paymentSheets(page).getByRole('button', { name: '取消', exact: true }).click();
-    await expect(paymentSheets(page)).toHaveCount(0);
+    const [cashier] = cashiers;
+    if (!cashier) throw new Error('no cashier window');
+    await answerCashier(cashier, false);
+    await expect.poll(() => cashier.isClosed()).toBe(true);
     await expect(sponsor(page)).toBeEnabled();
     await expect(sponsor(page).getByRole('progressbar')).toHaveCount(0);
     expect(orders).toHaveLength(1);
@@ -80,7 +84,6 @@ test.describe('"赞助"', () => {
     await sponsor(page).click();
     await expect(toast(page)).toHaveText('此设备暂不支持支付');
     await expect(sponsor(page)).toBeEnabled();
-    await expect(paymentSheets(page)).toHaveCount(0);
     expect(orders).toEqual([]);
   });
 });

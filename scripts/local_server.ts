@@ -55,7 +55,7 @@ export async function startReferenceServer({
     }
   };
   try {
-    // The sandbox's build pays on the simulated payment sheet, which tells the server how each order ended.
+    // The sandbox plays both payment providers, with cashier pages of its own that notify the server.
     const config = readConfig({ DATA_DIR: dataDir, PORT: '0', PAYMENT_SANDBOX: 'true' }).config;
     // All of its clients (the browsers of parallel tests, a benchmark's load) come from loopback: one
     // address may hold every connection, and renew, order and pair as often as they all do together.
@@ -80,8 +80,8 @@ export async function startReferenceServer({
 }
 
 /**
- * Builds the app as `npm start` does (the sandbox mode's build pays on a simulated payment sheet,
- * .env.sandbox), into dist/ or `outDir`, with further build settings from `env`.
+ * Builds the app as `npm start` does (in sandbox mode, .env.sandbox), into dist/ or `outDir`, with further
+ * build settings from `env`.
  */
 export function buildApp(outDir?: string, env: Readonly<Record<string, string>> = {}): void {
   const args = ['build', '--mode', 'sandbox', '--logLevel', 'warn'];

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFiles } from '../scripts/precompress';
 import { buildServer } from './app';
-import { readConfig } from './config';
+import { offeredMethods, readConfig } from './config';
 
 const BIG_SCRIPT = 'export const knocks = [];\n'.repeat(200);
 
@@ -131,6 +131,23 @@ describe('reference server', () => {
     },
   );
 });
+
+/** Each provider's settings as an operator gives them (the files are named, not read, by readConfig). */
+const alipayEnv = {
+  ALIPAY_APP_ID: '2021000000000001',
+  ALIPAY_PRIVATE_KEY_FILE: '/keys/alipay_app_private.pem',
+  ALIPAY_PUBLIC_KEY_FILE: '/keys/alipay_public.pem',
+  PUBLIC_BASE_URL: 'https://ponkle.example.org',
+};
+const weChatPayEnv = {
+  WECHATPAY_APP_ID: 'wx1234567890abcdef',
+  WECHATPAY_MCH_ID: '1900000109',
+  WECHATPAY_PRIVATE_KEY_FILE: '/keys/apiclient_key.pem',
+  WECHATPAY_CERT_SERIAL: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
+  WECHATPAY_PLATFORM_KEY_FILE: '/keys/wechatpay_platform.pem',
+  WECHATPAY_API_V3_KEY: 'a'.repeat(32),
+  PUBLIC_BASE_URL: 'https://ponkle.example.org',
+};
 
 describe('readConfig', () => {
   it('takes the environment and names every default it fell back to', () => {
@@ -284,24 +301,42 @@ describe('readConfig', () => {
   });
 
   // Outside the sandbox the payments are said in one line of their own, not among the defaults.
-  const bothOpen = (chosen: string) =>
-    `payments outside the sandbox: WeChat Pay, Alipay open (${chosen}), orders signed with PAYMENT_SIGNING_KEY; none simulated (PAYMENT_SANDBOX=true simulates them)`;
+  const cashiers = " at the providers' mobile-web cashiers, orders signed with PAYMENT_SIGNING_KEY";
+  const simulated = '; none simulated (PAYMENT_SANDBOX=true simulates them)';
+  const unsetBoth =
+    'payments outside the sandbox: none open (PAYMENT_METHODS unset: 2,1); WeChat Pay not offered: its WECHATPAY_* settings unset; Alipay not offered: its ALIPAY_* settings unset';
   it.each([
     [
-      'the key, outside the sandbox',
+      'the key, outside the sandbox, no provider set up',
       { PAYMENT_SIGNING_KEY: 'k1' },
       false,
       'k1',
       [],
-      bothOpen('PAYMENT_METHODS unset: 2,1'),
+      unsetBoth,
     ],
     [
-      'the key and Alipay, outside the sandbox',
-      { PAYMENT_SIGNING_KEY: 'k1', PAYMENT_METHODS: '1' },
+      'the key and both providers, outside the sandbox',
+      { PAYMENT_SIGNING_KEY: 'k1', ...alipayEnv, ...weChatPayEnv },
       false,
       'k1',
       [],
-      'payments outside the sandbox: Alipay open (PAYMENT_METHODS: 1), orders signed with PAYMENT_SIGNING_KEY; none simulated (PAYMENT_SANDBOX=true simulates them)',
+      `payments outside the sandbox: WeChat Pay, Alipay open (PAYMENT_METHODS unset: 2,1)${cashiers}${simulated}`,
+    ],
+    [
+      'the key and Alipay set up, both listed, outside the sandbox',
+      { PAYMENT_SIGNING_KEY: 'k1', ...alipayEnv },
+      false,
+      'k1',
+      [],
+      `payments outside the sandbox: Alipay open (PAYMENT_METHODS unset: 2,1)${cashiers}; WeChat Pay not offered: its WECHATPAY_* settings unset${simulated}`,
+    ],
+    [
+      'the key and Alipay alone listed, outside the sandbox',
+      { PAYMENT_SIGNING_KEY: 'k1', PAYMENT_METHODS: '1', ...alipayEnv, ...weChatPayEnv },
+      false,
+      'k1',
+      [],
+      `payments outside the sandbox: Alipay open (PAYMENT_METHODS: 1)${cashiers}${simulated}`,
     ],
     [
       'no method, outside the sandbox',
@@ -327,21 +362,71 @@ describe('readConfig', () => {
       ['PAYMENT_METHODS=2,1', 'PAYMENT_SIGNING_KEY unset: development key (sandbox)'],
       undefined,
     ],
-    [
-      'no key, outside the sandbox',
-      { PAYMENT_SANDBOX: 'false' },
-      false,
-      undefined,
-      [],
-      bothOpen('PAYMENT_METHODS unset: 2,1'),
-    ],
-    ['nothing', {}, false, undefined, [], bothOpen('PAYMENT_METHODS unset: 2,1')],
+    ['no key, outside the sandbox', { PAYMENT_SANDBOX: 'false' }, false, undefined, [], unsetBoth],
+    ['nothing', {}, false, undefined, [], unsetBoth],
   ])('reads the payments given %s', (_case, env, sandbox, key, named, line) => {
     const { config, defaults, payments } = readConfig(env);
     expect(config.paymentSandbox).toBe(sandbox);
     expect(config.paymentSigningKey).toEqual(key);
     expect(defaults.filter((entry) => entry.startsWith('PAYMENT_'))).toEqual(named);
     expect(payments).toBe(line);
+  });
+
+  it('offers in /payment the listed methods whose provider is set up, all of them in the sandbox', () => {
+    expect(offeredMethods(readConfig({ ...alipayEnv }).config)).toEqual([1]);
+    expect(offeredMethods(readConfig({ ...weChatPayEnv, PAYMENT_METHODS: '1,2' }).config)).toEqual([2]);
+    expect(offeredMethods(readConfig({ PAYMENT_SANDBOX: 'true', PAYMENT_METHODS: '1,2' }).config)).toEqual([
+      1, 2,
+    ]);
+  });
+
+  it('reads each provider’s settings, its address at the documented one unless set', () => {
+    const { config } = readConfig({
+      ...alipayEnv,
+      ...weChatPayEnv,
+      WECHATPAY_API_BASE: 'http://127.0.0.1:9/',
+    });
+    expect(config.alipay).toEqual({
+      appId: '2021000000000001',
+      privateKeyFile: '/keys/alipay_app_private.pem',
+      alipayPublicKeyFile: '/keys/alipay_public.pem',
+      gateway: 'https://openapi.alipay.com/gateway.do',
+    });
+    expect(config.wechatPay).toEqual({
+      appId: 'wx1234567890abcdef',
+      mchId: '1900000109',
+      privateKeyFile: '/keys/apiclient_key.pem',
+      merchantSerial: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
+      platformKeyFile: '/keys/wechatpay_platform.pem',
+      apiV3Key: 'a'.repeat(32),
+      apiBase: 'http://127.0.0.1:9/',
+    });
+  });
+
+  it.each([
+    [
+      'a provider with some of its settings',
+      { ...alipayEnv, ALIPAY_PUBLIC_KEY_FILE: '' },
+      /ALIPAY_PUBLIC_KEY_FILE unset/,
+    ],
+    [
+      'two of WeChat Pay’s settings missing',
+      { ...weChatPayEnv, WECHATPAY_MCH_ID: ' ', WECHATPAY_API_V3_KEY: '' },
+      /WECHATPAY_MCH_ID, WECHATPAY_API_V3_KEY unset/,
+    ],
+    [
+      'an API v3 key of another length',
+      { ...weChatPayEnv, WECHATPAY_API_V3_KEY: 'short' },
+      /WECHATPAY_API_V3_KEY/,
+    ],
+    [
+      'a gateway that is no address',
+      { ...alipayEnv, ALIPAY_GATEWAY: 'openapi.alipay.com' },
+      /ALIPAY_GATEWAY/,
+    ],
+    ['a provider without PUBLIC_BASE_URL', { ...alipayEnv, PUBLIC_BASE_URL: '' }, /PUBLIC_BASE_URL is unset/],
+  ])('refuses %s, naming the settings', (_case, env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
   });
 
   it('takes a development key in the sandbox when none is set, and names, never shows, it', () => {

@@ -8,9 +8,13 @@ import { limitPerAddress } from './address_limit';
 import { smallBodyLimitBytes } from './api/body';
 import { publicBase, publicBaseCaching } from './api/public_base';
 import { apiRoutes } from './api/routes';
-import type { ServerConfig } from './config';
+import { offeredMethods, type ServerConfig } from './config';
 import { healthRoutes } from './health';
+import { AlipayCashier } from './payments/alipay';
+import { loadAlipay, loadWeChatPay } from './payments/provider_settings';
 import { SandboxPayments } from './payments/sandbox';
+import { keptSandboxKeys, sandboxSettings } from './payments/sandbox_keys';
+import { WeChatPayCashier } from './payments/wechat_pay';
 import { boundPipelining } from './pipelining';
 import { addSecurityHeaders } from './security_headers';
 import { openStore } from './store/open_store';
@@ -18,6 +22,22 @@ import { keepPruned } from './store/pruning';
 import { TokenStore } from './store/tokens';
 
 const pagesDir = path.join(import.meta.dirname, 'pages');
+
+/** Where the JSON API lives. */
+const apiPrefix = '/tokbo';
+
+/**
+ * The server's own address on the loopback interface, where the sandbox's providers reach it as the real
+ * ones reach the public address.
+ */
+function loopbackAddress(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('the server is not listening on a port');
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? (address.family === 'IPv6' ? '::1' : '127.0.0.1') : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
 
 /**
  * Builds the reference server: the JSON API under /tokbo, the policy pages and the built app.
@@ -78,8 +98,17 @@ export async function buildServer(
   });
   healthRoutes(app, () => store.ping());
   const tokens = new TokenStore(store.pairs, config.accessTokenTtlS, now, config.refreshGraceS);
+  const base = publicBase(config, https !== null);
+  const appPay = new SandboxPayments(signingKey, now);
+  const keys = config.paymentSandbox ? await keptSandboxKeys(store) : undefined;
+  const ownAddress = () => loopbackAddress(app);
+  const played = keys && sandboxSettings(keys, apiPrefix, ownAddress);
+  const alipaySettings = played?.alipay ?? (config.alipay && loadAlipay(config.alipay));
+  const weChatSettings = played?.wechatPay ?? (config.wechatPay && loadWeChatPay(config.wechatPay));
+  const alipay = alipaySettings && new AlipayCashier(alipaySettings, now);
+  const wechatPay = weChatSettings && new WeChatPayCashier(weChatSettings, appPay, now);
   await app.register(apiRoutes, {
-    prefix: '/tokbo',
+    prefix: apiPrefix,
     tokens,
     corsOrigins: config.corsOrigins,
     rateLimits: config.rateLimits,
@@ -87,18 +116,21 @@ export async function buildServer(
     groups: store.groups,
     days: store.days,
     now,
-    base: publicBase(config, https !== null),
+    base,
     catalogue: {
       maxAgeS: config.catalogueMaxAgeS,
       staleS: config.catalogueStaleS,
       ...publicBaseCaching(config),
     },
-    sandbox: config.paymentSandbox,
+    notify: { ...(alipay ? { alipay } : {}), ...(wechatPay ? { wechatPay } : {}) },
+    ...(keys ? { sandboxProviders: { keys, ownAddress, now } } : {}),
     payment: {
       tokens,
-      methods: config.paymentMethods,
-      payments: new SandboxPayments(signingKey, now),
+      methods: offeredMethods(config),
+      payments: appPay,
+      cashiers: { ...(alipay ? { 1: alipay } : {}), ...(wechatPay ? { 2: wechatPay } : {}) },
       orders: store.orders,
+      base,
       now,
     },
   });

@@ -18,12 +18,16 @@ export interface ServerConfig {
   /** The payment methods open for donations, in the order given (1 Alipay, 2 WeChat Pay). */
   paymentMethods: PaymentMethod[];
   /**
-   * Whether payments are the sandbox's: the simulated payment sheet tells an order's outcome at
-   * POST /tokbo/sandbox/result, and a development signing key stands in for an unset one.
+   * Whether payments are the sandbox's: the server plays both providers' cashiers with keys of its own, and
+   * a development signing key stands in for an unset one.
    */
   paymentSandbox: boolean;
   /** The key with which the prepared orders are signed; unset outside the sandbox, the server refuses to start. */
   paymentSigningKey?: string;
+  /** Alipay's mobile-web cashier; unset, Alipay is not offered outside the sandbox. */
+  alipay?: AlipaySettingFiles;
+  /** WeChat Pay's H5 cashier; unset, WeChat Pay is not offered outside the sandbox. */
+  wechatPay?: WeChatPaySettingFiles;
   /** How long payment orders and spent refresh tokens are kept, in days; older ones are deleted. */
   retentionDays: number;
   /** Origins other than the server's own that the app may reach: a back end or a media host elsewhere. */
@@ -67,6 +71,27 @@ export interface RateLimits {
 
 /** A payment method's number: 1 Alipay, 2 WeChat Pay. */
 export type PaymentMethod = 1 | 2;
+
+/** Alipay's settings as given: the app, its private key's and Alipay's public key's PEM files, the gateway. */
+export interface AlipaySettingFiles {
+  appId: string;
+  privateKeyFile: string;
+  alipayPublicKeyFile: string;
+  gateway: string;
+}
+
+/** WeChat Pay's settings as given: app and merchant, the PEM files of their keys, the API v3 key, the API. */
+export interface WeChatPaySettingFiles {
+  appId: string;
+  mchId: string;
+  privateKeyFile: string;
+  merchantSerial: string;
+  /** The platform certificate, or WeChat Pay's public key with `platformSerial` (its PUB_KEY_ID_...). */
+  platformKeyFile: string;
+  platformSerial?: string;
+  apiV3Key: string;
+  apiBase: string;
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -133,20 +158,111 @@ function signingKey(env: Env, sandbox: boolean, defaults: string[]): string | un
   return 'ponkle-development-signing-key';
 }
 
+/**
+ * A provider's settings: all of `required` or none (the provider is then not offered); some of them only
+ * is a mistake, said by name. `optional` are taken as they are.
+ */
+function providerSettings<R extends string, O extends string>(
+  env: Env,
+  required: Record<R, string>,
+  optional: Record<O, string | undefined>,
+): (Record<R, string> & Partial<Record<O, string>>) | undefined {
+  const read = (name: string | undefined) => (name ? env[name]?.trim() : undefined) || undefined;
+  const entries = Object.entries<string>(required).map(([key, name]) => [key, name, read(name)] as const);
+  const missing = entries.filter(([, , value]) => value === undefined).map(([, name]) => name);
+  if (missing.length === entries.length) return undefined;
+  if (missing.length > 0)
+    throw new Error(`${missing.join(', ')} unset while the other settings of its provider are set`);
+  const given = Object.entries<string | undefined>(optional).flatMap(([key, name]) => {
+    const value = read(name);
+    return value === undefined ? [] : [[key, value]];
+  });
+  return Object.fromEntries([...entries.map(([key, , value]) => [key, value]), ...given]) as Record<
+    R,
+    string
+  > &
+    Partial<Record<O, string>>;
+}
+
+function alipaySettings(env: Env): AlipaySettingFiles | undefined {
+  const given = providerSettings(
+    env,
+    {
+      appId: 'ALIPAY_APP_ID',
+      privateKeyFile: 'ALIPAY_PRIVATE_KEY_FILE',
+      alipayPublicKeyFile: 'ALIPAY_PUBLIC_KEY_FILE',
+    },
+    { gateway: 'ALIPAY_GATEWAY' },
+  );
+  return given && { ...given, gateway: parseAddress('ALIPAY_GATEWAY', given.gateway ?? alipayGateway) };
+}
+
+function weChatPaySettings(env: Env): WeChatPaySettingFiles | undefined {
+  const given = providerSettings(
+    env,
+    {
+      appId: 'WECHATPAY_APP_ID',
+      mchId: 'WECHATPAY_MCH_ID',
+      privateKeyFile: 'WECHATPAY_PRIVATE_KEY_FILE',
+      merchantSerial: 'WECHATPAY_CERT_SERIAL',
+      platformKeyFile: 'WECHATPAY_PLATFORM_KEY_FILE',
+      apiV3Key: 'WECHATPAY_API_V3_KEY',
+    },
+    { platformSerial: 'WECHATPAY_PLATFORM_SERIAL', apiBase: 'WECHATPAY_API_BASE' },
+  );
+  if (given && Buffer.byteLength(given.apiV3Key) !== 32) {
+    throw new Error('WECHATPAY_API_V3_KEY is not the 32 characters of an API v3 key');
+  }
+  return given && { ...given, apiBase: parseAddress('WECHATPAY_API_BASE', given.apiBase ?? weChatPayApi) };
+}
+
+/** The providers' own addresses, as they document them. */
+const alipayGateway = 'https://openapi.alipay.com/gateway.do';
+const weChatPayApi = 'https://api.mch.weixin.qq.com';
+
+/** Reads an absolute http(s) address, kept as it is written. */
+function parseAddress(setting: string, text: string): string {
+  if (!URL.canParse(text) || !/^https?:$/.test(new URL(text).protocol)) {
+    throw new Error(`${setting} is not an http or https address: ${text}`);
+  }
+  return text;
+}
+
 const defaultMethods = '2,1';
 const METHOD_NAMES: Record<PaymentMethod, string> = { 1: 'Alipay', 2: 'WeChat Pay' };
 
+/** The prefix of each provider's settings. */
+const SETTING_PREFIXES: Record<PaymentMethod, string> = { 1: 'ALIPAY_', 2: 'WECHATPAY_' };
+
+/**
+ * The methods offered in /payment: those of PAYMENT_METHODS, in its order, whose provider has its settings
+ * (in the sandbox the server plays every provider).
+ */
+export function offeredMethods(
+  config: Pick<ServerConfig, 'paymentMethods' | 'paymentSandbox' | 'alipay' | 'wechatPay'>,
+): PaymentMethod[] {
+  if (config.paymentSandbox) return config.paymentMethods;
+  return config.paymentMethods.filter((method) => (method === 1 ? config.alipay : config.wechatPay));
+}
+
 /**
  * The one line that says, at start, how a server outside the sandbox takes payments: which methods are
- * open (and whether PAYMENT_METHODS chose them), signed with the operator's key, no sheet simulated.
+ * open (and whether PAYMENT_METHODS chose them), which listed ones lack their provider's settings, signed
+ * with the operator's key, nothing simulated.
  */
-function paymentsOutsideSandbox(methods: readonly PaymentMethod[], methodsUnset: boolean): string {
+function paymentsOutsideSandbox(config: ServerConfig, methodsUnset: boolean): string {
+  const methods = config.paymentMethods;
   const chosen = `PAYMENT_METHODS${methodsUnset ? ' unset' : ''}: ${methods.join(',') || 'none'}`;
-  if (methods.length === 0) return `payments outside the sandbox: none open (${chosen})`;
-  const names = methods.map((method) => METHOD_NAMES[method]).join(', ');
+  const open = offeredMethods(config);
+  const closed = methods
+    .filter((method) => !open.includes(method))
+    .map((method) => `; ${METHOD_NAMES[method]} not offered: its ${SETTING_PREFIXES[method]}* settings unset`)
+    .join('');
+  if (open.length === 0) return `payments outside the sandbox: none open (${chosen})${closed}`;
+  const names = open.map((method) => METHOD_NAMES[method]).join(', ');
   return (
-    `payments outside the sandbox: ${names} open (${chosen}), orders signed with PAYMENT_SIGNING_KEY; ` +
-    'none simulated (PAYMENT_SANDBOX=true simulates them)'
+    `payments outside the sandbox: ${names} open (${chosen}) at the providers' mobile-web cashiers, ` +
+    `orders signed with PAYMENT_SIGNING_KEY${closed}; none simulated (PAYMENT_SANDBOX=true simulates them)`
   );
 }
 
@@ -238,8 +354,15 @@ export function readConfig(env: Env = process.env): {
   } else {
     defaults.push('TLS_CERT_FILE/TLS_KEY_FILE unset: plain HTTP');
   }
-  const payments = paymentSandbox
-    ? undefined
-    : paymentsOutsideSandbox(config.paymentMethods, !methodsSetting);
+  const alipay = alipaySettings(env);
+  if (alipay) config.alipay = alipay;
+  const wechatPay = weChatPaySettings(env);
+  if (wechatPay) config.wechatPay = wechatPay;
+  if ((alipay || wechatPay) && !paymentSandbox && !config.publicBaseUrl) {
+    throw new Error(
+      "PUBLIC_BASE_URL is unset: the providers' notify and return addresses are made from it; set the https address the public reaches the server at",
+    );
+  }
+  const payments = paymentSandbox ? undefined : paymentsOutsideSandbox(config, !methodsSetting);
   return { config, defaults, ...(payments ? { payments } : {}) };
 }

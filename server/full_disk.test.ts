@@ -22,7 +22,11 @@ it('a full disk fails each write with a 500 and logs each kind of error once a m
   }
   const lines: string[] = [];
   const app = await buildServer(
-    { ...readConfig({ RATE_LIMIT_DONATE: '1000', PAYMENT_SIGNING_KEY: 'k' }).config, dataDir, appDir: root },
+    {
+      ...readConfig({ RATE_LIMIT_DONATE: '1000', PAYMENT_SIGNING_KEY: 'k', PAYMENT_SANDBOX: 'true' }).config,
+      dataDir,
+      appDir: root,
+    },
     { logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } },
   );
   cleanUp = async () => {

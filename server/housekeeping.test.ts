@@ -61,7 +61,7 @@ describe('a server outside the sandbox with its key', () => {
     [
       'and nothing else of its payments',
       {},
-      'payments outside the sandbox: WeChat Pay, Alipay open (PAYMENT_METHODS unset: 2,1), orders signed with PAYMENT_SIGNING_KEY; none simulated (PAYMENT_SANDBOX=true simulates them)',
+      'payments outside the sandbox: none open (PAYMENT_METHODS unset: 2,1); WeChat Pay not offered: its WECHATPAY_* settings unset; Alipay not offered: its ALIPAY_* settings unset',
     ],
     [
       'and no method open',

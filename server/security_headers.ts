@@ -37,7 +37,10 @@ export function addSecurityHeaders(
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
-    reply.header('cross-origin-opener-policy', 'same-origin');
+    // Popups the app opens (a provider's cashier) keep it as their opener; see keepOpener.
+    if (!reply.hasHeader('cross-origin-opener-policy')) {
+      reply.header('cross-origin-opener-policy', 'same-origin-allow-popups');
+    }
     reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
     if (https) reply.header('strict-transport-security', 'max-age=31536000');
     return payload;

@@ -2,11 +2,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildServer } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { openDatabase } from './store/database';
-import type { RecordedOrder } from './store/orders';
+import { orderColumns, type RecordedOrder } from './store/orders';
 import { SqliteStore } from './store/sqlite_store';
 import { type TokenPair, TokenStore } from './store/tokens';
 
@@ -15,7 +15,8 @@ export const testSigningKey = 'test-signing-key';
 
 /**
  * A server for tests: fresh temporary folders, a short access lifetime, sandbox payments with a known
- * signing key and a clock the test moves; `settings` replaces the others (and the key and sandbox).
+ * signing key and a clock the test moves; `settings` replaces the others (and the key and sandbox),
+ * `options` are Fastify's (a logger).
  */
 export interface TestServer {
   app: FastifyInstance;
@@ -33,7 +34,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  settings: Partial<ServerConfig> = {},
+  options: FastifyServerOptions = {},
+): Promise<TestServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ponkle-server-'));
   const dataDir = path.join(root, 'data');
   const appDir = path.join(root, 'app');
@@ -52,7 +56,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
   };
   let clock = 1_000_000;
   const now = () => clock;
-  const app = await buildServer(config, {}, now);
+  const app = await buildServer(config, options, now);
   const db = openDatabase(dataDir);
   const tokens = new TokenStore(new SqliteStore(db).pairs, accessTtlS, now);
   return {
@@ -66,11 +70,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     issue: (deviceId) => tokens.issue(deviceId),
     storedPairs: () => (db.prepare('SELECT count(*) AS n FROM token_pair').get() as { n: number }).n,
     storedOrders: () =>
-      db
-        .prepare(
-          'SELECT order_no, method, amount_yuan, created_at_ms, prepared, status FROM payment_order ORDER BY rowid',
-        )
-        .all() as RecordedOrder[],
+      db.prepare(`SELECT ${orderColumns} FROM payment_order ORDER BY rowid`).all() as RecordedOrder[],
     close: async () => {
       await app.close();
       db.close();
@@ -133,4 +133,21 @@ export function runMain(
       resolve({ code, ...run });
     });
   });
+}
+
+/** Listens on a free loopback port, as the sandbox's providers need to reach the server; its origin. */
+export async function listenOnLoopback(server: TestServer): Promise<string> {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** A sandbox cashier page's form as the browser posts it with one of its two buttons: its action and body. */
+export function sandboxCashierForm(page: string, button: 'pay' | 'cancel'): { action: string; body: string } {
+  const action = /<form method="post" action="([^"]+)"/.exec(page)?.[1] ?? '';
+  const fields = [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+    ([, name, value]) => [name ?? '', (value ?? '').replaceAll('&amp;', '&').replaceAll('&quot;', '"')],
+  );
+  return { action, body: new URLSearchParams([...fields, ['outcome', button]]).toString() };
 }

@@ -26,9 +26,6 @@ export const icpNumber = setting(import.meta.env.VITE_ICP_NUMBER, '示例ICP备0
 /** The site where the ICP filing number can be looked up. */
 export const icpLookupUrl = setting(import.meta.env.VITE_ICP_LOOKUP_URL, `${origin}/icp/index.html`);
 
-/** Whether payments go to a simulated payment sheet instead of the phone's payment apps. */
-export const paymentSandbox = import.meta.env.VITE_PAYMENT_SANDBOX === 'true';
-
 /** The longest reply of the back end that the app reads; longer ones fail unread. */
 export const maxReplyBytes = byteSetting(import.meta.env.VITE_MAX_REPLY_BYTES, 1024 * 1024);
 

@@ -48,6 +48,7 @@ export const PREFERENCE_KEYS = {
   last_total: { kind: 'int' }, // totalCountProvider (the total last shown)
   last_today: { kind: 'string' }, // todayCountProvider (the day and its count last shown)
   pair_group: { kind: 'string' }, // pairProvider (the group of paired devices and its counts)
+  pending_donation: { kind: 'string' }, // the browser's cashier side (a payment at the cashier, as JSON)
 } as const satisfies Record<string, KeySpec>;
 
 type Keys = typeof PREFERENCE_KEYS;

@@ -5,7 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_ICP_LOOKUP_URL?: string;
-  readonly VITE_PAYMENT_SANDBOX?: string;
   readonly VITE_MAX_REPLY_BYTES?: string;
   readonly VITE_MAX_TRACK_BYTES?: string;
   readonly VITE_MAX_PICTURE_BYTES?: string;

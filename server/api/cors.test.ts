@@ -22,13 +22,15 @@ describe('the API for an app on another origin', () => {
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization, content-type',
+        'access-control-request-headers': 'authorization, content-type, x-ponkle-platform',
       },
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
     if (allowed) {
       expect(reply.statusCode).toBe(204);
-      expect(reply.headers['access-control-allow-headers']).toMatch(/authorization/);
+      expect(reply.headers['access-control-allow-headers']?.toString().split(/,\s*/)).toEqual(
+        expect.arrayContaining(['authorization', 'content-type', 'x-ponkle-platform']),
+      );
       expect(reply.headers['access-control-allow-methods']).toMatch(/POST/);
     }
   });

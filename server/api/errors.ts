@@ -16,11 +16,11 @@ export const ErrorCode = {
   bodyTooLarge: 413,
   unsupportedMediaType: 415,
   rangeNotSatisfiable: 416,
-  orderSettled: 40901,
   /** Counts per day sent or asked for by a device in no group. */
   notPaired: 40902,
   tooManyRequests: 429,
   internal: 500,
+  providerFailed: 50201,
 } as const;
 
 export function sendError(

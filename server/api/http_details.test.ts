@@ -99,7 +99,6 @@ describe('methods and bodies the API does not take', () => {
     ['/tokbo/donate/alipay', { amount: '5' }, /amount/],
     ['/tokbo/donate/wechatPay', { amount: 5.5 }, /amount/],
     ['/tokbo/donate/alipay', { amount: 10_001 }, /amount/],
-    ['/tokbo/sandbox/result', { order_no: 'x', reference: 'y', result: 'refunded' }, /result/],
   ])('a body to %s that is not the one it takes (%j) is 400 naming the field', async (url, body, field) => {
     const reply = await server.app.inject({ method: 'POST', url, payload: body });
     expect(reply.statusCode).toBe(400);

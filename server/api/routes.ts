@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireDevice } from '../auth';
 import type { RateLimits } from '../config';
+import type { AlipayCashier } from '../payments/alipay';
+import type { SandboxKeys } from '../payments/sandbox_keys';
+import type { WeChatPayCashier } from '../payments/wechat_pay';
 import type { DayCounts, DeviceGroups, RequestCounts } from '../store/store';
 import type { TokenStore } from '../store/tokens';
+import { cashierRoutes } from './cashier_routes';
 import type { CatalogueCaching } from './catalogue_reply';
 import { allowOrigins } from './cors';
 import { daysRoutes } from './days_routes';
@@ -10,11 +14,14 @@ import { apiErrorHandler } from './errors';
 import { jsonBodiesOnly } from './json_body';
 import { mediaRoute } from './media_route';
 import { musicRoute } from './music_route';
+import { notifyRoutes } from './notify_routes';
+import { orderRoutes } from './order_routes';
 import { pairRoutes } from './pair_routes';
 import { type PaymentOptions, paymentRoutes } from './payment_route';
 import type { PublicBase } from './public_base';
 import { rateLimitHooks } from './rate_limits';
-import { sandboxResultRoute } from './sandbox_result_route';
+import { sandboxAlipayRoutes } from './sandbox_alipay_routes';
+import { sandboxWeChatRoutes } from './sandbox_wechat_routes';
 import { styleRoute } from './style_route';
 import { tokenRoute } from './token_route';
 import { knownRoutes } from './unknown_routes';
@@ -36,8 +43,10 @@ export async function apiRoutes(
     days: DayCounts;
     /** The clock by which pairing codes expire. */
     now: () => number;
-    /** Whether the sandbox's payment sheet may tell orders' outcomes (POST /sandbox/result). */
-    sandbox: boolean;
+    /** The providers' notifications, of those set up. */
+    notify: { alipay?: AlipayCashier; wechatPay?: WeChatPayCashier };
+    /** The providers the server plays in the sandbox, with their keys and the server's own address. */
+    sandboxProviders?: { keys: SandboxKeys; ownAddress: () => string; now: () => number };
   },
 ): Promise<void> {
   api.setErrorHandler(apiErrorHandler());
@@ -52,7 +61,14 @@ export async function apiRoutes(
   paymentRoutes(api, options.payment, limits.donate);
   pairRoutes(api, { groups: options.groups, device, limits, now: options.now });
   daysRoutes(api, options.days, device);
-  if (options.sandbox) sandboxResultRoute(api, options.payment.orders);
+  orderRoutes(api, options.payment.orders, options.tokens);
+  cashierRoutes(api, { orders: options.payment.orders, base: options.base, appOrigins: options.corsOrigins });
+  notifyRoutes(api, { orders: options.payment.orders, ...options.notify });
+  const played = options.sandboxProviders;
+  if (played) {
+    sandboxAlipayRoutes(api, played.keys.alipay, played.ownAddress, played.now);
+    sandboxWeChatRoutes(api, played.keys.wechatPay, played.keys.secret, played.ownAddress, played.now);
+  }
   mediaRoute(api);
   // Caught here rather than by a not-found handler: the static files' wildcard would answer first.
   answerUnknownRoutes();

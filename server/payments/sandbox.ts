@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
 /** A prepared WeChat Pay order as the app reads it: eight strings. */
 export interface WeChatPreparedOrder {
@@ -30,11 +30,12 @@ function signFields(key: string, fields: Record<string, string>): string {
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase();
 }
 
-const newOrderNo = (): string => randomUUID().replaceAll('-', '');
+/** A fresh order number: 128 random bits in hexadecimal, which nobody can guess. */
+export const newOrderNo = (): string => randomBytes(16).toString('hex');
 
 /**
- * A payment provider that prepares orders in the providers' shapes without asking any provider: each has
- * a fresh order number and is signed with the server's key. `now` is milliseconds since the epoch.
+ * Orders in the shapes the providers' app SDKs take (what a native shell pays), made without asking any
+ * provider: each has a fresh order number and is signed with the server's key. `now` is milliseconds since the epoch.
  */
 export class SandboxPayments {
   constructor(
@@ -47,7 +48,7 @@ export class SandboxPayments {
    * sandbox's prepay id names it, so that the app's simulated payment sheet can show it.
    */
   weChatPay(amountYuan: number): WeChatPreparedOrder {
-    const fields = {
+    return this.signWeChat({
       app_id: sandboxAppId,
       mch_id: sandboxMerchant,
       prepay_id: `wx-sandbox-${amountYuan}-${randomBytes(16).toString('hex')}`,
@@ -55,7 +56,11 @@ export class SandboxPayments {
       nonce_str: randomBytes(16).toString('hex'),
       timestamp: String(Math.floor(this.now() / 1000)),
       order_no: newOrderNo(),
-    };
+    });
+  }
+
+  /** A WeChat Pay order signed with the server's key over its fields, its order number among them. */
+  signWeChat(fields: Omit<WeChatPreparedOrder, 'sign'>): WeChatPreparedOrder {
     const { order_no, ...request } = fields;
     return { ...request, sign: signFields(this.signingKey, fields), order_no };
   }

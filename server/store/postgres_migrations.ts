@@ -66,6 +66,19 @@ CREATE TABLE day_count (
   PRIMARY KEY (device_id, day)
 );`,
   },
+  {
+    // Orders of a device, paid at a mobile-web cashier; the orders already there are nobody's.
+    version: 3,
+    sql: `
+ALTER TABLE payment_order ADD COLUMN device_id TEXT;
+ALTER TABLE payment_order ADD COLUMN cashier_url TEXT;
+ALTER TABLE payment_order ADD COLUMN back_url TEXT;`,
+  },
+  {
+    // The keys with which the sandbox plays the providers: one row, the same for every process.
+    version: 4,
+    sql: 'CREATE TABLE sandbox_keys (id INTEGER PRIMARY KEY CHECK (id = 1), keys TEXT NOT NULL)',
+  },
 ];
 
 /** The advisory lock that the servers starting together take in turn to migrate ("ponkle" in ASCII). */

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { expect, it, vi } from 'vitest';
 import { clusterForTests, describeOnPostgres } from '../../test/support/postgres_tests';
+import { migratePostgres, postgresMigrations } from './postgres_migrations';
 import { PostgresStore } from './postgres_store';
 import { storeContract } from './store.contract';
 
@@ -23,6 +24,30 @@ describeOnPostgres('the PostgreSQL store', cluster, (postgres) => {
       expect((await admin.query('SELECT count(*)::int AS n FROM day_count')).rows[0]?.n).toBe(0);
     } finally {
       await admin.end();
+      await store.close();
+    }
+  });
+
+  it('keeps the orders of a database migrated before orders had devices, as nobody’s', async () => {
+    const url = await postgres.newDatabase();
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    try {
+      await migratePostgres(pool, postgresMigrations.slice(0, 1));
+      await pool.query(
+        "INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared) VALUES ('old', 1, 20, 500, '{}')",
+      );
+    } finally {
+      await pool.end();
+    }
+    const store = await PostgresStore.open(url, 1);
+    try {
+      expect(await store.orders.find('old')).toMatchObject({
+        status: 'created',
+        device_id: null,
+        back_url: null,
+      });
+      expect(await store.orders.settle('old', 'paid')).toBe(true);
+    } finally {
       await store.close();
     }
   });

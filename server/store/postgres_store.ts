@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { OrderStore, RecordedOrder } from './orders';
+import { type OrderStore, orderColumns, type RecordedOrder, settledFrom } from './orders';
 import { postgresDays, postgresGroups } from './postgres_groups';
 import { migratePostgres } from './postgres_migrations';
 import type { DayCounts, DeviceGroups, PairRecords, PruneCutoffs, RequestCounts, Store } from './store';
@@ -67,6 +67,20 @@ codes AS (DELETE FROM pair_code WHERE expires_at_ms <= $3)
 DELETE FROM request_count WHERE window_ends_at_ms <= $3`,
       [keptSinceMs, renewalsSinceMs, nowMs],
     );
+  }
+
+  async sandboxKeys(make: () => string): Promise<string> {
+    const kept = async () =>
+      (await this.pool.query<{ keys: string }>('SELECT keys FROM sandbox_keys WHERE id = 1')).rows[0]?.keys;
+    const found = await kept();
+    if (found !== undefined) return found;
+    // Another process may insert its own at the same moment: the first one stays.
+    await this.pool.query('INSERT INTO sandbox_keys (id, keys) VALUES (1, $1) ON CONFLICT (id) DO NOTHING', [
+      make(),
+    ]);
+    const stored = await kept();
+    if (stored === undefined) throw new Error('the sandbox keys were not kept');
+    return stored;
   }
 
   async ping(): Promise<void> {
@@ -153,14 +167,20 @@ SELECT EXISTS (SELECT 1 FROM in_use) AS in_use, EXISTS (SELECT 1 FROM renewed) A
   };
 }
 
-const orderColumns = 'order_no, method, amount_yuan, created_at_ms, prepared, status';
-
 function postgresOrders(pool: pg.Pool): OrderStore {
   return {
     async record(order) {
       await pool.query(
-        'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared) VALUES ($1, $2, $3, $4, $5)',
-        [order.order_no, order.method, order.amount_yuan, order.created_at_ms, order.prepared],
+        'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared, device_id, cashier_url) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+        [
+          order.order_no,
+          order.method,
+          order.amount_yuan,
+          order.created_at_ms,
+          order.prepared,
+          order.device_id,
+          order.cashier_url,
+        ],
       );
     },
     async find(orderNo) {
@@ -172,10 +192,13 @@ function postgresOrders(pool: pg.Pool): OrderStore {
     },
     async settle(orderNo, status) {
       const moved = await pool.query(
-        "UPDATE payment_order SET status = $1 WHERE order_no = $2 AND status = 'created'",
-        [status, orderNo],
+        'UPDATE payment_order SET status = $1 WHERE order_no = $2 AND status = ANY($3::text[])',
+        [status, orderNo, settledFrom(status)],
       );
       return moved.rowCount === 1;
+    },
+    async keepBack(orderNo, backUrl) {
+      await pool.query('UPDATE payment_order SET back_url = $1 WHERE order_no = $2', [backUrl, orderNo]);
     },
     async all() {
       return (await pool.query<RecordedOrder>(`SELECT ${orderColumns} FROM payment_order ORDER BY seq`)).rows;

@@ -65,10 +65,15 @@ describe('a SQLite file written before the schema steps were numbered', () => {
     const renewal = await tokens.rotate(handedOut.kept.refresh_token);
     expect(await tokens.check(renewal?.access_token ?? '')).toBe('valid');
     expect(
-      (await store.orders.all()).map((order) => [order.order_no, order.amount_yuan, order.status]),
+      (await store.orders.all()).map((order) => [
+        order.order_no,
+        order.amount_yuan,
+        order.status,
+        order.device_id,
+      ]),
     ).toEqual([
-      ['order-created', 5, 'created'],
-      ['order-paid', 20, 'paid'],
+      ['order-created', 5, 'created', null],
+      ['order-paid', 20, 'paid', null],
     ]);
     expect(await store.orders.settle('order-created', 'cancelled')).toBe(true);
     expect(await store.orders.settle('order-paid', 'cancelled')).toBe(false);
@@ -88,7 +93,17 @@ describe('a SQLite file written before the schema steps were numbered', () => {
     const folder = folderOfFileWithoutStatus();
     const orders = new SqliteStore(open(folder)).orders;
     expect(await orders.all()).toEqual([
-      { order_no: 'old', method: 1, amount_yuan: 20, created_at_ms: 500, prepared: '{}', status: 'created' },
+      {
+        order_no: 'old',
+        method: 1,
+        amount_yuan: 20,
+        created_at_ms: 500,
+        prepared: '{}',
+        status: 'created',
+        device_id: null,
+        cashier_url: null,
+        back_url: null,
+      },
     ]);
     expect(await orders.settle('old', 'cancelled')).toBe(true);
     expect((await new SqliteStore(open(folder)).orders.find('old'))?.status).toBe('cancelled');
@@ -105,6 +120,8 @@ describe('a SQLite file written before the schema steps were numbered', () => {
       amount_yuan: 5,
       created_at_ms: 1,
       prepared: '{}',
+      device_id: null,
+      cashier_url: null,
     });
     expect(() => db.prepare("UPDATE payment_order SET status = 'refunded'").run()).toThrow(/CHECK/);
   });

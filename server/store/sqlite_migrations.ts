@@ -3,6 +3,16 @@ import type Database from 'better-sqlite3';
 /** Where an order stands: prepared, then paid or cancelled once, as its payment provider said. */
 const orderStatusColumn = `status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid', 'cancelled'))`;
 
+/** Orders of a device, paid at a mobile-web cashier; the orders already there are nobody's. */
+const orderCashierColumns = `
+ALTER TABLE payment_order ADD COLUMN device_id TEXT;
+ALTER TABLE payment_order ADD COLUMN cashier_url TEXT;
+ALTER TABLE payment_order ADD COLUMN back_url TEXT;`;
+
+/** The keys with which the sandbox plays the providers: one row, the same for every process. */
+const sandboxKeysTable =
+  'CREATE TABLE sandbox_keys (id INTEGER PRIMARY KEY CHECK (id = 1), keys TEXT NOT NULL)';
+
 /** A step of the SQLite file's schema; the file's `user_version` is the number of the last one taken. */
 interface SqliteMigration {
   version: number;
@@ -86,6 +96,18 @@ CREATE TABLE day_count (
   count INTEGER NOT NULL,
   PRIMARY KEY (device_id, day)
 );`);
+    },
+  },
+  {
+    version: 4,
+    apply(db) {
+      db.exec(orderCashierColumns);
+    },
+  },
+  {
+    version: 5,
+    apply(db) {
+      db.exec(sandboxKeysTable);
     },
   },
 ];

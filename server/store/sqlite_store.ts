@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { OrderStatus, OrderStore, RecordedOrder } from './orders';
+import { type OrderStore, orderColumns, type RecordedOrder, settledFrom } from './orders';
 import { sqliteDays, sqliteGroups } from './sqlite_groups';
 import type {
   DayCounts,
@@ -40,6 +40,15 @@ export class SqliteStore implements Store {
       this.db.prepare('DELETE FROM request_count WHERE window_ends_at_ms <= ?').run(nowMs);
       this.db.prepare('DELETE FROM pair_code WHERE expires_at_ms <= ?').run(nowMs);
     })();
+  }
+
+  async sandboxKeys(make: () => string): Promise<string> {
+    const kept = () =>
+      this.db.prepare('SELECT keys FROM sandbox_keys WHERE id = 1').pluck().get() as string | undefined;
+    const found = kept();
+    if (found !== undefined) return found;
+    this.db.prepare('INSERT OR IGNORE INTO sandbox_keys (id, keys) VALUES (1, ?)').run(make());
+    return kept() as string;
   }
 
   async ping(): Promise<void> {
@@ -117,14 +126,15 @@ function sqlitePairs(db: Database.Database): PairRecords {
   };
 }
 
-const orderColumns = 'order_no, method, amount_yuan, created_at_ms, prepared, status';
-
 function sqliteOrders(db: Database.Database): OrderStore {
   const record = db.prepare(
-    'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared) VALUES (@order_no, @method, @amount_yuan, @created_at_ms, @prepared)',
+    'INSERT INTO payment_order (order_no, method, amount_yuan, created_at_ms, prepared, device_id, cashier_url) VALUES (@order_no, @method, @amount_yuan, @created_at_ms, @prepared, @device_id, @cashier_url)',
   );
   const find = db.prepare(`SELECT ${orderColumns} FROM payment_order WHERE order_no = ?`);
-  const settle = db.prepare("UPDATE payment_order SET status = ? WHERE order_no = ? AND status = 'created'");
+  const settle = db.prepare(
+    'UPDATE payment_order SET status = ? WHERE order_no = ? AND status IN (SELECT value FROM json_each(?))',
+  );
+  const keepBack = db.prepare('UPDATE payment_order SET back_url = ? WHERE order_no = ?');
   const all = db.prepare(`SELECT ${orderColumns} FROM payment_order ORDER BY rowid`);
   return {
     async record(order) {
@@ -133,8 +143,11 @@ function sqliteOrders(db: Database.Database): OrderStore {
     async find(orderNo) {
       return find.get(orderNo) as RecordedOrder | undefined;
     },
-    async settle(orderNo, status: Exclude<OrderStatus, 'created'>) {
-      return settle.run(status, orderNo).changes === 1;
+    async settle(orderNo, status) {
+      return settle.run(status, orderNo, JSON.stringify(settledFrom(status))).changes === 1;
+    },
+    async keepBack(orderNo, backUrl) {
+      keepBack.run(backUrl, orderNo);
     },
     async all() {
       return all.all() as RecordedOrder[];

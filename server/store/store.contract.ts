@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { groupsContract } from './groups.contract';
-import type { RecordedOrder } from './orders';
+import type { NewOrder } from './orders';
 import type { PairRecords, Store } from './store';
 import { TokenStore } from './tokens';
 
@@ -109,35 +109,47 @@ export function storeContract(open: () => Promise<Store>): void {
     ]);
   });
 
-  const order = (orderNo: string, createdAtMs = 1_000): Omit<RecordedOrder, 'status'> => ({
+  const order = (orderNo: string, createdAtMs = 1_000, deviceId: string | null = 'device-1'): NewOrder => ({
     order_no: orderNo,
     method: 2,
     amount_yuan: 5,
     created_at_ms: createdAtMs,
     prepared: '{"a":1}',
+    device_id: deviceId,
+    cashier_url: deviceId && `https://cashier.example/${orderNo}`,
   });
 
   it.each([
-    ['paid', 'cancelled'],
-    ['cancelled', 'paid'],
-    ['paid', 'paid'],
+    ['paid', 'cancelled', false, 'paid'],
+    ['cancelled', 'paid', true, 'paid'],
+    ['paid', 'paid', false, 'paid'],
+    ['cancelled', 'cancelled', false, 'cancelled'],
   ] as const)(
-    'records an order as created and moves it to %s once, not to %s after',
-    async (first, second) => {
+    'records an order as created, moves it to %s, then to %s: %s',
+    async (first, second, movedAgain, last) => {
       const { orders } = await fresh();
-      await orders.record(order('b'));
+      await orders.record(order('b', 1_000, null));
       await orders.record(order('a'));
-      expect(await orders.find('a')).toEqual({ ...order('a'), status: 'created' });
+      expect(await orders.find('a')).toEqual({ ...order('a'), status: 'created', back_url: null });
       expect(await orders.settle('a', first)).toBe(true);
-      expect(await orders.settle('a', second)).toBe(false);
+      expect(await orders.settle('a', second)).toBe(movedAgain);
       expect(await orders.settle('never-recorded', first)).toBe(false);
       expect(await orders.find('never-recorded')).toBeUndefined();
-      expect((await orders.all()).map((row) => [row.order_no, row.status])).toEqual([
-        ['b', 'created'],
-        ['a', first],
+      expect((await orders.all()).map((row) => [row.order_no, row.status, row.device_id])).toEqual([
+        ['b', 'created', null],
+        ['a', last, 'device-1'],
       ]);
     },
   );
+
+  it('keeps the address an order goes back to, for that order alone', async () => {
+    const { orders } = await fresh();
+    await orders.record(order('a'));
+    await orders.record(order('b'));
+    await orders.keepBack('a', 'https://app.example/');
+    await orders.keepBack('never-recorded', 'https://app.example/');
+    expect((await orders.all()).map((row) => row.back_url)).toEqual(['https://app.example/', null]);
+  });
 
   it('counts each key in its own window, then starts a new one when it ends', async () => {
     const { requests } = await fresh();
@@ -178,6 +190,26 @@ export function storeContract(open: () => Promise<Store>): void {
     expect(await pairs.renewal('refresh-old', 0)).toBeUndefined();
     expect(await pairs.renewal('refresh-young', 0)).toEqual(Buffer.from('sealed-young-next'));
     expect((await requests.count('open', 100, 100)).count).toBe(2);
+  });
+
+  it('keeps the first sandbox keys made and gives them to every later caller, who makes none', async () => {
+    const store = await fresh();
+    expect(await store.sandboxKeys(() => 'first')).toBe('first');
+    const made: string[] = [];
+    expect(
+      await store.sandboxKeys(() => {
+        made.push('second');
+        return 'second';
+      }),
+    ).toBe('first');
+    expect(made).toEqual([]);
+  });
+
+  it('keeps one of the sandbox keys made at once', async () => {
+    const store = await fresh();
+    const kept = await Promise.all(['a', 'b', 'c'].map((keys) => store.sandboxKeys(() => keys)));
+    expect(new Set(kept).size).toBe(1);
+    expect(await store.sandboxKeys(() => 'later')).toBe(kept[0]);
   });
 
   it('answers a ping', async () => {

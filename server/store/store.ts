@@ -120,6 +120,11 @@ export interface Store {
   readonly requests: RequestCounts;
   readonly groups: DeviceGroups;
   readonly days: DayCounts;
+  /**
+   * The sandbox's keys (a text): those kept already, else the ones `make` gives, kept unless another
+   * process kept its own first. Every process of one store so plays the providers with the same keys.
+   */
+  sandboxKeys(make: () => string): Promise<string>;
   /** Deletes what is older than the cutoffs, at once. */
   prune(cutoffs: PruneCutoffs): Promise<void>;
   /** Resolves when the store answers a query. */

@@ -192,7 +192,7 @@ describe('one donation at a time', () => {
     const taps = [donate.donate(), donate.donate(), donate.donate()];
     expect(container.read(model.donatingProvider)).toBe(true);
     await vi.waitFor(() => expect(nativeCalls).toHaveLength(1));
-    // The payment sheet is open: a tap now makes no order either.
+    // The payment is under way: a tap now makes no order either.
     expect(await donate.donate()).toBeNull();
     expect(container.read(model.donatingProvider)).toBe(true);
     answer({ errCode: 0 });
@@ -266,5 +266,20 @@ describe('the offer of the donate screen', () => {
     const { app, model, storage } = await offered({ 'app-in-count': 'i:5' });
     app.container.read(model.showDonateProvider.notifier).donateIn();
     expect((await offered({ 'app-in-count': 'i:20' }, storage)).shown).toBe(false);
+  });
+});
+
+describe('chooseAgain', () => {
+  it.each([
+    ['Alipay, open, before the list has come', BOTH_OPEN, false, 1, 1],
+    ['Alipay, open, after the list has come', BOTH_OPEN, true, 1, 1],
+    ['WeChat Pay, no longer open', '{"aliPay": true}', false, 2, 1],
+  ])('chooses the amount at once and %s as the method', async (_case, body, listFirst, method, chosen) => {
+    const { model, container } = await donation({ '/tokbo/payment': { status: 200, body } });
+    if (listFirst) await settled(container, model.payIdsProvider);
+    model.chooseAgain(container, 50, method);
+    expect(container.read(model.donateProvider)).toBe(50);
+    await settled(container, model.payIdsProvider);
+    expect(container.read(model.payIdProvider)).toBe(chosen);
   });
 });

@@ -2,7 +2,14 @@ import { boolField, type JsonObject } from '../bean/json_value';
 import { fromObject } from '../http/convert';
 import { httpServiceProvider } from '../http/http_service';
 import { platform } from '../platform/services';
-import { futureProvider, Notifier, notifierProvider, stateProvider } from '../state';
+import {
+  type AsyncValue,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  type Reader,
+  stateProvider,
+} from '../state';
 import { AliPreparedOrder, type PayResult, WeChatPreparedOrder } from '../vantle/model/bean';
 import { vantleProvider } from '../vantle/vantle';
 
@@ -32,6 +39,28 @@ export const payIdsProvider = futureProvider(
   },
   { name: 'payIdsProvider' },
 );
+
+/**
+ * Chooses a donation's amount and method again, as they were when it was paid for: the method once the open
+ * methods are known (their list chooses the first one), and only if it is still one of them.
+ */
+export function chooseAgain(ref: Reader, amount: number, method: number): void {
+  ref.read(donateProvider.notifier).state = amount;
+  let chosen = false;
+  let stop: (() => void) | undefined;
+  stop = ref.listen(
+    payIdsProvider,
+    (ids: AsyncValue<readonly number[]>) => {
+      if (chosen || ids.status === 'loading') return;
+      chosen = true;
+      if (ids.status === 'data' && ids.value.includes(method))
+        ref.read(payIdProvider.notifier).state = method;
+      stop?.();
+    },
+    { fireImmediately: true },
+  );
+  if (chosen) stop();
+}
 
 /** What the toast says where the device has no side that pays. */
 const NO_PAYMENT_TEXT = '此设备暂不支持支付';

@@ -16,6 +16,7 @@ import { countersShown } from '../counters_shown';
 import { debug } from '../debug';
 import { createRRAnimRoute } from '../extension';
 import { showDonateProvider } from '../models/donate_offer';
+import { finishLeftDonation } from '../models/left_donation';
 import type { MusicNotifier } from '../models/music_model';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
@@ -388,6 +389,11 @@ export function TokboPage() {
         void checkCountsWhenIdle(ref);
         loadScreensWhenIdle();
         syncGroupWhenIdle(ref);
+        // A payment that an earlier launch left at the cashier is settled once the main screen is idle.
+        void countersShown
+          .then(idle)
+          .then(() => finishLeftDonation(ref, () => openOver(ref, donateScreen)))
+          .catch(debug);
         // What a download of an earlier launch left half written (a page killed mid-way) goes.
         platform('files').sweepPartFiles(performance.timeOrigin).catch(debug);
       }),

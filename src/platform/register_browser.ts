@@ -1,6 +1,6 @@
-import { paymentSandbox } from '../config';
 import type * as OnDemandModule from './browser_on_demand';
 import type { CallApp, NativeSide } from './channel/types';
+import { withHeaders } from './http/with_headers';
 import { browserLifecycle } from './lifecycle/browser';
 import { type Answers, loadedOnFirstCall, loadOnce } from './load_once';
 import { browserHistoryNavigation } from './navigation/browser_history';
@@ -63,11 +63,16 @@ const browserServices: Registrations = {
   assets: () => onFirstCall((module) => module.browserAssets, { load: 'promise' }),
   persistentStorage: () => onFirstCall((module) => module.browserPersistentStorage, { persist: 'promise' }),
   imageCache: () => onFirstCall((module) => module.browserImageCache, { load: 'promise', lookup: 'promise' }),
-  // The clients are made at once; what sends their requests is loaded with the first of them.
-  http: () => ({
-    create: (settings) =>
-      onFirstCall((module) => module.fetchHttpClients.create(settings), { request: 'promise' }),
-  }),
+  // The clients are made at once; what sends their requests is loaded with the first of them. Every request
+  // says that a browser sends it, so the back end prepares payments for the providers' web cashiers.
+  http: () =>
+    withHeaders(
+      {
+        create: (settings) =>
+          onFirstCall((module) => module.fetchHttpClients.create(settings), { request: 'promise' }),
+      },
+      { 'X-Ponkle-Platform': 'web' },
+    ),
   credentials: () =>
     onFirstCall((module) => module.browserCredentials, { read: 'promise', write: 'promise' }),
   files: () =>
@@ -134,10 +139,6 @@ function sideOnFirstCall(load: () => Promise<NativeSide>): NativeSide {
   };
 }
 
-// The simulated payment sheet's side of the payment channel, loaded with the first payment.
-const sandboxOnFirstPayment = () =>
-  sideOnFirstCall(() => import('./payment_sandbox/browser').then((module) => module.browserPaymentSandbox));
-
 // The floating instrument's own window where the browser has Document Picture-in-Picture (desktop Chromium,
 // in a secure context); elsewhere the channel answers "not implemented", as without a phone's shell.
 function pictureInPictureSide(): NativeSide | undefined {
@@ -150,19 +151,22 @@ function pictureInPictureSide(): NativeSide | undefined {
   );
 }
 
-/** Registers the browser's implementation of every service, as a test's seam says, and its native sides. */
-export function registerBrowserPlatform(): void {
+/**
+ * Registers the browser's implementation of every service, as a test's seam says, and its native sides: its
+ * own and those of `sides`, each loaded with the first call on its channel.
+ */
+export function registerBrowserPlatform(sides: Record<string, () => Promise<NativeSide>> = {}): void {
   const seam = readTestSeam();
   registerService('channels', browserChannels());
   for (const name of Object.keys(browserServices) as Name[]) register(name, seam);
-  // A test's own native side replaces the sandbox and the window, and its null takes either away.
+  // A test's own native side replaces the browser's, and its null takes it away.
   const floatingWindow = pictureInPictureSide();
-  const sides = {
-    ...(paymentSandbox ? { vantle: sandboxOnFirstPayment() } : {}),
+  const registered = {
+    ...Object.fromEntries(Object.entries(sides).map(([channel, load]) => [channel, sideOnFirstCall(load)])),
     ...(floatingWindow ? { 'tokbo/floating': floatingWindow } : {}),
     ...seam?.nativeSides,
   };
-  for (const [channel, side] of Object.entries(sides)) {
+  for (const [channel, side] of Object.entries(registered)) {
     if (side) platform('channels').registerNativeSide(channel, side);
   }
 }

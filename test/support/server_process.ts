@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,57 @@ export interface ServerProcess {
   /** Ends the process with a signal, as a crash or the system does; resolves once it has exited. */
   kill(signal: NodeJS.Signals): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A merchant's private key and its provider's public key, in PEM. */
+interface KeyFiles {
+  merchant: string;
+  provider: string;
+}
+
+/** The keys of the providers' settings, made once for every server process of the test run. */
+const keys = (() => {
+  let made: [KeyFiles, KeyFiles] | undefined;
+  const pem = (): KeyFiles => {
+    const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    return {
+      merchant: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      provider: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    };
+  };
+  return () => {
+    made ??= [pem(), pem()];
+    return made;
+  };
+})();
+
+/**
+ * Both providers set up as an operator sets them, their key files in `folder`. Their addresses are a
+ * loopback port nobody listens on: these servers take app-pay orders, which ask no provider.
+ */
+function providerSettings(folder: string): Record<string, string> {
+  const [alipay, wechatPay] = keys();
+  const file = (name: string, text: string) => {
+    const named = path.join(folder, name);
+    fs.writeFileSync(named, text, { mode: 0o600 });
+    return named;
+  };
+  const nowhere = 'http://127.0.0.1:9';
+  return {
+    PUBLIC_BASE_URL: nowhere,
+    ALIPAY_APP_ID: '2021000000000001',
+    ALIPAY_PRIVATE_KEY_FILE: file('alipay_app_private.pem', alipay.merchant),
+    ALIPAY_PUBLIC_KEY_FILE: file('alipay_public.pem', alipay.provider),
+    ALIPAY_GATEWAY: `${nowhere}/gateway.do`,
+    WECHATPAY_APP_ID: 'wx0000000000000001',
+    WECHATPAY_MCH_ID: '1900000001',
+    WECHATPAY_PRIVATE_KEY_FILE: file('apiclient_key.pem', wechatPay.merchant),
+    WECHATPAY_CERT_SERIAL: '0000000000000000000000000000000000000001',
+    WECHATPAY_PLATFORM_KEY_FILE: file('wechatpay_public.pem', wechatPay.provider),
+    WECHATPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0000000000000001',
+    WECHATPAY_API_V3_KEY: randomBytes(16).toString('hex'),
+    WECHATPAY_API_BASE: nowhere,
+  };
 }
 
 /**
@@ -30,6 +81,7 @@ export async function startServerProcess(env: Readonly<Record<string, string>> =
       PORT: '0',
       // A production server needs a key of its own for its orders.
       PAYMENT_SIGNING_KEY: randomBytes(32).toString('hex'),
+      ...providerSettings(folder),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import {
+  answerCashier,
+  issuedPair,
+  openCashier,
+  orderNumber,
+  orderStatus,
+  pendingDonation,
+  storedPair,
+  watchAddresses,
+} from './support/cashier';
+import {
+  test as base,
+  expect,
+  openLayer,
+  openPage,
+  presetPreferences,
+  pressBack,
+  tapStage,
+} from './support/fixtures';
+
+// Donations through the providers' web cashiers, as the sandbox back end plays them: its cashier pages check
+// the signed order, notify the back end as the provider would and lead back to the return page.
+
+/** Every test also checks that no token the pages sent is part of any address they asked for or went to. */
+const test = base.extend<{ noTokenInAddresses: undefined }>({
+  noTokenInAddresses: [
+    async ({ context }, use) => {
+      const { addresses, secrets } = watchAddresses(context);
+      await use(undefined);
+      expect(secrets.size).toBeGreaterThan(0);
+      const leaks = addresses.filter((address) =>
+        [...secrets].some(
+          (secret) => address.includes(secret) || address.includes(encodeURIComponent(secret)),
+        ),
+      );
+      expect(leaks).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+const TITLE = '赞助开发者';
+const donateLayer = (page: Page) => openLayer(page, TITLE);
+const method = (page: Page, label: string) =>
+  donateLayer(page).getByRole('radio', { name: label, exact: true });
+const amount = (page: Page, yuan: number) => donateLayer(page).getByRole('radio', { name: `${yuan}元` });
+const sponsor = (page: Page) => donateLayer(page).getByRole('button', { name: '赞助', exact: true });
+const menuButton = (page: Page) => page.getByRole('button', { name: '菜单' });
+
+/** The two methods, each with the amount its tests give and the channel method the app pays it with. */
+const METHODS = [
+  { label: '微信支付', yuan: 5, channel: 'weChatPay' },
+  { label: '支付宝', yuan: 50, channel: 'aliPay' },
+] as const;
+type Method = (typeof METHODS)[number];
+
+/** The donate screen of a device with its own token pair, the method and amount chosen; yields its access token. */
+async function chooseDonation(page: Page, { label, yuan }: Method): Promise<string> {
+  const pair = await issuedPair();
+  await presetPreferences(page, { 'app-in-count': 'i:20', ...storedPair(pair) });
+  await page.goto('/');
+  await openPage(page, page.locator('.app-bar').getByRole('button', { name: '捐赠' }), TITLE);
+  await method(page, label).click();
+  await amount(page, yuan).click();
+  return pair.access_token;
+}
+
+/** The donate screen as after a failed payment: open, the same amount and method chosen, "赞助" ready again. */
+async function expectChosenAgain(page: Page, { label, yuan }: Method): Promise<void> {
+  await expect(donateLayer(page)).toBeVisible();
+  await expect(amount(page, yuan)).toHaveAttribute('aria-checked', 'true');
+  await expect(method(page, label)).toHaveAttribute('aria-checked', 'true');
+  await expect(sponsor(page)).toBeEnabled();
+}
+
+/** The main screen as after a paid donation: the donate screen closed, the payment no longer kept. */
+async function expectPaidHome(page: Page): Promise<void> {
+  await expect.poll(() => pendingDonation(page)).toBeNull();
+  await expect(menuButton(page)).toBeVisible();
+  await expect(donateLayer(page)).toHaveCount(0);
+}
+
+for (const way of METHODS) {
+  for (const pay of [true, false]) {
+    test(`${way.label}: "赞助" opens the cashier in a window of its own; ${pay ? '"支付" there closes the donate screen, the order paid' : '"取消" there leaves the donate screen as it was, the order cancelled'}`, async ({
+      page,
+      request,
+    }) => {
+      const token = await chooseDonation(page, way);
+      const { orderNo, cashier } = await openCashier(page, sponsor(page));
+      expect(JSON.parse((await pendingDonation(page)) ?? 'null')).toMatchObject({
+        order_no: orderNo,
+        method: way.channel,
+        amount: way.yuan,
+      });
+      expect(await orderStatus(request, token, orderNo)).toBe('created');
+      await answerCashier(cashier, pay);
+      // Its return page closes the cashier's own window.
+      await expect.poll(() => cashier.isClosed()).toBe(true);
+
+      if (pay) await expectPaidHome(page);
+      else await expectChosenAgain(page, way);
+      expect(await orderStatus(request, token, orderNo)).toBe(pay ? 'paid' : 'cancelled');
+      expect(await pendingDonation(page)).toBeNull();
+    });
+  }
+}
+
+test('the cashier’s window closed without paying leaves the donate screen as it was, the order cancelled', async ({
+  page,
+  request,
+}) => {
+  const way = METHODS[1];
+  const token = await chooseDonation(page, way);
+  const { orderNo, cashier } = await openCashier(page, sponsor(page));
+  await cashier.close();
+  await expectChosenAgain(page, way);
+  expect(await orderStatus(request, token, orderNo)).toBe('cancelled');
+  expect(await pendingDonation(page)).toBeNull();
+  // Back from there goes the usual way home, where taps count.
+  await pressBack(page);
+  await expect(donateLayer(page)).toHaveCount(0);
+  await tapStage(page, 1);
+  await expect(page.locator('.bottom-counters')).toHaveText('总共: 1|今日: 1');
+});
+
+for (const [way, pay] of [
+  [METHODS[0], true],
+  [METHODS[1], false],
+] as const) {
+  test(`${way.label}: the app's page closed while the cashier is open; ${pay ? 'paid' : 'cancelled'} there, the next launch finishes the donation from the order's status`, async ({
+    page,
+    request,
+  }) => {
+    const token = await chooseDonation(page, way);
+    const { orderNo, cashier } = await openCashier(page, sponsor(page));
+    await page.close();
+    await answerCashier(cashier, pay);
+    // With no app to go back to, the return page leads to the app in the cashier's window: a new launch.
+    await expect(cashier.locator('.bottom-counters')).toBeVisible();
+    if (pay) await expectPaidHome(cashier);
+    else await expectChosenAgain(cashier, way);
+    expect(await orderStatus(request, token, orderNo)).toBe(pay ? 'paid' : 'cancelled');
+    expect(await pendingDonation(cashier)).toBeNull();
+  });
+}
+
+for (const [way, pay] of [
+  [METHODS[0], false],
+  [METHODS[1], true],
+] as const) {
+  test(`${way.label}: where no window opens, the cashier comes in the same page; ${pay ? 'paid' : 'cancelled'} there, the app back finishes the donation`, async ({
+    page,
+    request,
+  }) => {
+    // A browser that blocks the window gives no window.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const token = await chooseDonation(page, way);
+    const order = page.waitForResponse('**/tokbo/donate/**');
+    await sponsor(page).click();
+    const orderNo = await orderNumber(await order);
+    await expect(page.locator('#sandbox-pay')).toBeVisible();
+    await answerCashier(page, pay);
+    await expect(page.locator('.bottom-counters')).toBeVisible();
+    if (pay) await expectPaidHome(page);
+    else await expectChosenAgain(page, way);
+    expect(await orderStatus(request, token, orderNo)).toBe(pay ? 'paid' : 'cancelled');
+    expect(await pendingDonation(page)).toBeNull();
+  });
+}
