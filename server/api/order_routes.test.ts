@@ -29,28 +29,39 @@ const ask = (orderNo: string, token?: string, cancel = false) =>
 const unknown = { error_code: 40401, message: 'no order of that number for this device' };
 
 describe.each([false, true])('the order routes (cancel: %s)', (cancel) => {
-  it('answer only the device that made the order; every other caller gets one 404 and changes nothing', async () => {
+  it('answer an order made with a token only to its device; every other caller gets one 404 and changes nothing', async () => {
     server = await startTestServer();
     const own = (await server.issue('device-1')).access_token;
     const other = (await server.issue('device-2')).access_token;
     const mine = await order(own);
-    const anonymous = await order();
     for (const [orderNo, token] of [
       [mine, other],
       [mine, undefined],
-      [anonymous, own],
-      [anonymous, undefined],
       ['f'.repeat(32), own],
+      ['f'.repeat(32), undefined],
     ] as const) {
       const reply = await ask(orderNo, token, cancel);
       expect([reply.statusCode, reply.json()]).toEqual([404, unknown]);
     }
     expect(server.storedOrders().map((row) => [row.device_id, row.status])).toEqual([
       ['device-1', 'created'],
-      [null, 'created'],
     ]);
     const reply = await ask(mine, own, cancel);
     expect([reply.statusCode, reply.json()]).toEqual([200, { status: cancel ? 'cancelled' : 'created' }]);
+  });
+
+  it.each([
+    ['without a token', undefined],
+    ['with a device token', 'device-2'],
+  ])('answer an order made without a token to whoever names it, %s', async (_case, device) => {
+    server = await startTestServer();
+    const token = device && (await server.issue(device)).access_token;
+    const anonymous = await order();
+    const reply = await ask(anonymous, token, cancel);
+    expect([reply.statusCode, reply.json()]).toEqual([200, { status: cancel ? 'cancelled' : 'created' }]);
+    expect(server.storedOrders().map((row) => [row.device_id, row.status])).toEqual([
+      [null, cancel ? 'cancelled' : 'created'],
+    ]);
   });
 
   it('answer an expired token 401, so that the app renews it', async () => {

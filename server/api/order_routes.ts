@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireValidAccess } from '../auth';
+import { requireValidAccess, tokenOf } from '../auth';
 import type { OrderStore, RecordedOrder } from '../store/orders';
 import type { TokenStore } from '../store/tokens';
 import { ErrorCode, sendError } from './errors';
@@ -7,18 +7,21 @@ import { ErrorCode, sendError } from './errors';
 type OrderRequest = FastifyRequest<{ Params: { order_no: string } }>;
 
 /**
- * GET /order/:order_no: `{status}` of an order of the caller's device. POST /order/:order_no/cancel: the
- * user came back from the cashier without paying, so a created order of the device is cancelled; any other
- * is left as it is; `{status}` either way. An unknown order, another device's, and one made without a
- * token (nobody's) get the same 404, so that no answer tells which order numbers exist.
+ * GET /order/:order_no: `{status}` of an order. POST /order/:order_no/cancel: the user came back from the
+ * cashier without paying, so a created order is cancelled; any other is left as it is; `{status}` either
+ * way. An order made with a token is answered only to that token's device; an unknown order and another
+ * device's get the same 404, so that no answer tells which order numbers exist. An order made without a
+ * token has no device to check: its number (128 random bits, handed only to the page that asked for the
+ * order) is what names it, so that a device without a token also learns that it paid.
  */
 export function orderRoutes(api: FastifyInstance, orders: OrderStore, tokens: TokenStore): void {
   const onRequest = requireValidAccess(tokens);
   const ownOrder = async (request: OrderRequest): Promise<RecordedOrder | undefined> => {
-    const token = request.headers.authorization?.trim() ?? '';
+    const order = await orders.find(request.params.order_no);
+    if (!order || order.device_id === null) return order;
+    const token = tokenOf(request);
     const device = token ? await tokens.deviceOf(token) : undefined;
-    const order = device === undefined ? undefined : await orders.find(request.params.order_no);
-    return order?.device_id === device ? order : undefined;
+    return order.device_id === device ? order : undefined;
   };
   const unknown = 'no order of that number for this device';
   api.get<{ Params: { order_no: string } }>('/order/:order_no', { onRequest }, async (request, reply) => {
