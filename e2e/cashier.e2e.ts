@@ -57,14 +57,19 @@ const METHODS = [
 ] as const;
 type Method = (typeof METHODS)[number];
 
-/** The donate screen of a device with its own token pair, the method and amount chosen; yields its access token. */
-async function chooseDonation(page: Page, { label, yuan }: Method): Promise<string> {
-  const pair = await issuedPair();
-  await presetPreferences(page, { 'app-in-count': 'i:20', ...storedPair(pair) });
+/** The donate screen, the method and amount chosen, of a device that has no token pair (as every one first). */
+async function chooseDonationAnonymously(page: Page, { label, yuan }: Method, preset = {}): Promise<void> {
+  await presetPreferences(page, { 'app-in-count': 'i:20', ...preset });
   await page.goto('/');
   await openPage(page, page.locator('.app-bar').getByRole('button', { name: '捐赠' }), TITLE);
   await method(page, label).click();
   await amount(page, yuan).click();
+}
+
+/** The same for a device with its own token pair; yields its access token. */
+async function chooseDonation(page: Page, way: Method): Promise<string> {
+  const pair = await issuedPair();
+  await chooseDonationAnonymously(page, way, storedPair(pair));
   return pair.access_token;
 }
 
@@ -173,3 +178,16 @@ for (const [way, pay] of [
     expect(await pendingDonation(page)).toBeNull();
   });
 }
+
+// Not under the fixture above: a device without a token pair sends no token to leak.
+base(
+  'a device without a token pair: "支付" at the cashier closes the donate screen, the order paid',
+  async ({ page, request }) => {
+    const way = METHODS[1];
+    await chooseDonationAnonymously(page, way);
+    const { orderNo, cashier } = await openCashier(page, sponsor(page));
+    await answerCashier(cashier, true);
+    await expectPaidHome(page);
+    expect(await orderStatus(request, undefined, orderNo)).toBe('paid');
+  },
+);

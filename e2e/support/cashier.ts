@@ -33,11 +33,11 @@ export async function orderNumber(reply: Response | null): Promise<string> {
 /** The status of the order, as the back end answers the device whose access token is given. */
 export async function orderStatus(
   request: APIRequestContext,
-  accessToken: string,
+  accessToken: string | undefined,
   orderNo: string,
 ): Promise<unknown> {
   const reply = await request.get(`${appUrl()}/tokbo/order/${orderNo}`, {
-    headers: { Authorization: accessToken },
+    headers: accessToken ? { Authorization: accessToken } : {},
   });
   expect(reply.status()).toBe(200);
   return (await reply.json()).status;
