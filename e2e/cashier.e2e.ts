@@ -22,17 +22,20 @@ import {
 // Donations through the providers' web cashiers, as the sandbox back end plays them: its cashier pages check
 // the signed order, notify the back end as the provider would and lead back to the return page.
 
-/** Every test also checks that no token the pages sent is part of any address they asked for or went to. */
+/**
+ * Every test also checks that no token the pages sent is part of any address they asked for or went to,
+ * nor of the pages open at its end.
+ */
 const test = base.extend<{ noTokenInAddresses: undefined }>({
   noTokenInAddresses: [
     async ({ context }, use) => {
       const { addresses, secrets } = watchAddresses(context);
       await use(undefined);
       expect(secrets.size).toBeGreaterThan(0);
-      const leaks = addresses.filter((address) =>
-        [...secrets].some(
-          (secret) => address.includes(secret) || address.includes(encodeURIComponent(secret)),
-        ),
+      // Nor is any part of a page still open at the end (the app's, or a cashier's).
+      const pages = await Promise.all(context.pages().map((open) => open.content().catch(() => '')));
+      const leaks = [...addresses, ...pages].filter((text) =>
+        [...secrets].some((secret) => text.includes(secret) || text.includes(encodeURIComponent(secret))),
       );
       expect(leaks).toEqual([]);
     },
