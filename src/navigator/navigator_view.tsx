@@ -1,86 +1,18 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { debug } from '../debug';
+import { loadOnce } from '../platform/load_once';
 import { platform } from '../platform/services';
-import type { OverlayStyle } from '../platform/system_chrome/types';
-import { CurrentRoute } from './current_route';
 import { HOME_SCREEN, type NavigatorController } from './navigator_controller';
-import type { Route } from './route';
-import { ScreenStyleSink } from './screen_style';
-import { slideIn, slideOut } from './slide_transition';
+import { ScreenStyle } from './screen_style_scope';
 import './navigator.css';
+
+// No route is open at the first frame: the code of the routes over the home screen loads after it.
+const routeLayer = loadOnce(() => import('./route_layer'));
+const RouteLayer = lazy(() => routeLayer().then((module) => ({ default: module.RouteLayer })));
 
 interface Props {
   controller: NavigatorController;
   home: ReactNode;
-}
-
-function RouteLayer({
-  route,
-  covered,
-  controller,
-}: {
-  route: Route;
-  covered: boolean;
-  controller: NavigatorController;
-}) {
-  const { id, spec, leaving, context } = route;
-  const element = useRef<HTMLDivElement>(null);
-  const animation = useRef<Animation | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    const page = element.current;
-    if (!page) return;
-    if (!leaving) {
-      animation.current = slideIn(page);
-      return;
-    }
-    let current = true;
-    slideOut(page, animation.current)
-      .catch(() => undefined)
-      .then(() => {
-        if (current) controller.remove(id);
-      });
-    return () => {
-      current = false;
-    };
-  }, [leaving, id, controller]);
-
-  useEffect(() => {
-    if (!leaving || spec.kind === 'page') return;
-    const timer = setTimeout(() => controller.remove(id), spec.exitMs ?? 0);
-    return () => clearTimeout(timer);
-  }, [leaving, spec, id, controller]);
-
-  const content = (
-    <CurrentRoute.Provider value={context}>
-      <ScreenStyle controller={controller} id={id}>
-        {spec.render(context, leaving)}
-      </ScreenStyle>
-    </CurrentRoute.Provider>
-  );
-  if (spec.kind === 'dialog') return <div className="route-dialog">{content}</div>;
-  return (
-    <div
-      ref={element}
-      className={leaving ? 'route-page route-page--leaving' : 'route-page'}
-      inert={covered || leaving}
-    >
-      {content}
-    </div>
-  );
-}
-
-/** Lets the screen drawn inside tell the controller how it looks. */
-function ScreenStyle({
-  controller,
-  id,
-  children,
-}: {
-  controller: NavigatorController;
-  id: number;
-  children: ReactNode;
-}) {
-  const sink = useCallback((style: OverlayStyle) => controller.setStyle(id, style), [controller, id]);
-  return <ScreenStyleSink value={sink}>{children}</ScreenStyleSink>;
 }
 
 /**
@@ -100,6 +32,9 @@ export function Navigator({ controller, home }: Props) {
 
   useEffect(() => platform('navigation').onBack(() => controller.handleBack()), [controller]);
   useEffect(() => {
+    routeLayer().catch(debug);
+  }, []);
+  useEffect(() => {
     // One back step for the home screen's exit guard and one for every open route.
     platform('navigation').holdEntries(1 + openCount);
   }, [openCount]);
@@ -117,7 +52,9 @@ export function Navigator({ controller, home }: Props) {
         </ScreenStyle>
       </div>
       {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} covered={index < topPage} controller={controller} />
+        <Suspense key={route.id} fallback={null}>
+          <RouteLayer route={route} covered={index < topPage} controller={controller} />
+        </Suspense>
       ))}
     </>
   );

@@ -15,7 +15,7 @@ import {
   todayCountProvider,
   tokboProvider,
   totalCountProvider,
-} from '../models/tokbo_model';
+} from '../models/tap_model';
 import { useScreenStyle } from '../navigator/screen_style';
 import { takeEarlyTouches } from '../platform/early_touches';
 import { idle } from '../platform/idle';
