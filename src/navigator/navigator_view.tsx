@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { debug } from '../debug';
 import { loadOnce } from '../platform/load_once';
 import { platform } from '../platform/services';
@@ -8,7 +8,7 @@ import './navigator.css';
 
 // No route is open at the first frame: the code of the routes over the home screen loads after it.
 const routeLayer = loadOnce(() => import('./route_layer'));
-const RouteLayer = lazy(() => routeLayer().then((module) => ({ default: module.RouteLayer })));
+type RouteLayer = Awaited<ReturnType<typeof routeLayer>>['RouteLayer'];
 
 interface Props {
   controller: NavigatorController;
@@ -31,8 +31,19 @@ export function Navigator({ controller, home }: Props) {
   );
 
   useEffect(() => platform('navigation').onBack(() => controller.handleBack()), [controller]);
+  // Not a lazy component: React would show a route that suspended only after its throttle of the fallback.
+  // A route pushed before the code is in waits on the stack and is drawn with it.
+  const [Layer, setLayer] = useState<RouteLayer | undefined>(undefined);
   useEffect(() => {
-    routeLayer().catch(debug);
+    let mounted = true;
+    routeLayer()
+      .then((module) => {
+        if (mounted) setLayer(() => module.RouteLayer);
+      })
+      .catch(debug);
+    return () => {
+      mounted = false;
+    };
   }, []);
   useEffect(() => {
     // One back step for the home screen's exit guard and one for every open route.
@@ -51,11 +62,10 @@ export function Navigator({ controller, home }: Props) {
           {home}
         </ScreenStyle>
       </div>
-      {routes.map((route, index) => (
-        <Suspense key={route.id} fallback={null}>
-          <RouteLayer route={route} covered={index < topPage} controller={controller} />
-        </Suspense>
-      ))}
+      {Layer &&
+        routes.map((route, index) => (
+          <Layer key={route.id} route={route} covered={index < topPage} controller={controller} />
+        ))}
     </>
   );
 }
