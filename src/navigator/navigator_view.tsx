@@ -1,18 +1,86 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { debug } from '../debug';
-import { loadOnce } from '../platform/load_once';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { platform } from '../platform/services';
+import type { OverlayStyle } from '../platform/system_chrome/types';
+import { CurrentRoute } from './current_route';
 import { HOME_SCREEN, type NavigatorController } from './navigator_controller';
-import { ScreenStyle } from './screen_style_scope';
+import type { Route } from './route';
+import { ScreenStyleSink } from './screen_style';
+import { slideIn, slideOut } from './slide_transition';
 import './navigator.css';
-
-// No route is open at the first frame: the code of the routes over the home screen loads after it.
-const routeLayer = loadOnce(() => import('./route_layer'));
-type RouteLayer = Awaited<ReturnType<typeof routeLayer>>['RouteLayer'];
 
 interface Props {
   controller: NavigatorController;
   home: ReactNode;
+}
+
+function RouteLayer({
+  route,
+  covered,
+  controller,
+}: {
+  route: Route;
+  covered: boolean;
+  controller: NavigatorController;
+}) {
+  const { id, spec, leaving, context } = route;
+  const element = useRef<HTMLDivElement>(null);
+  const animation = useRef<Animation | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const page = element.current;
+    if (!page) return;
+    if (!leaving) {
+      animation.current = slideIn(page);
+      return;
+    }
+    let current = true;
+    slideOut(page, animation.current)
+      .catch(() => undefined)
+      .then(() => {
+        if (current) controller.remove(id);
+      });
+    return () => {
+      current = false;
+    };
+  }, [leaving, id, controller]);
+
+  useEffect(() => {
+    if (!leaving || spec.kind === 'page') return;
+    const timer = setTimeout(() => controller.remove(id), spec.exitMs ?? 0);
+    return () => clearTimeout(timer);
+  }, [leaving, spec, id, controller]);
+
+  const content = (
+    <CurrentRoute.Provider value={context}>
+      <ScreenStyle controller={controller} id={id}>
+        {spec.render(context, leaving)}
+      </ScreenStyle>
+    </CurrentRoute.Provider>
+  );
+  if (spec.kind === 'dialog') return <div className="route-dialog">{content}</div>;
+  return (
+    <div
+      ref={element}
+      className={leaving ? 'route-page route-page--leaving' : 'route-page'}
+      inert={covered || leaving}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** Lets the screen drawn inside tell the controller how it looks. */
+function ScreenStyle({
+  controller,
+  id,
+  children,
+}: {
+  controller: NavigatorController;
+  id: number;
+  children: ReactNode;
+}) {
+  const sink = useCallback((style: OverlayStyle) => controller.setStyle(id, style), [controller, id]);
+  return <ScreenStyleSink value={sink}>{children}</ScreenStyleSink>;
 }
 
 /**
@@ -31,20 +99,6 @@ export function Navigator({ controller, home }: Props) {
   );
 
   useEffect(() => platform('navigation').onBack(() => controller.handleBack()), [controller]);
-  // Not a lazy component: React would show a route that suspended only after its throttle of the fallback.
-  // A route pushed before the code is in waits on the stack and is drawn with it.
-  const [Layer, setLayer] = useState<RouteLayer | undefined>(undefined);
-  useEffect(() => {
-    let mounted = true;
-    routeLayer()
-      .then((module) => {
-        if (mounted) setLayer(() => module.RouteLayer);
-      })
-      .catch(debug);
-    return () => {
-      mounted = false;
-    };
-  }, []);
   useEffect(() => {
     // One back step for the home screen's exit guard and one for every open route.
     platform('navigation').holdEntries(1 + openCount);
@@ -62,10 +116,9 @@ export function Navigator({ controller, home }: Props) {
           {home}
         </ScreenStyle>
       </div>
-      {Layer &&
-        routes.map((route, index) => (
-          <Layer key={route.id} route={route} covered={index < topPage} controller={controller} />
-        ))}
+      {routes.map((route, index) => (
+        <RouteLayer key={route.id} route={route} covered={index < topPage} controller={controller} />
+      ))}
     </>
   );
 }

@@ -1,13 +1,19 @@
 import { App } from '../component/app_root';
 import { debug } from '../debug';
+import { musicProvider } from '../models/music_model';
 import { appCountProvider, checkCountsWhenIdle } from '../models/tokbo_model';
 import type { LifecycleState } from '../platform/lifecycle/types';
-import { loadOnce } from '../platform/load_once';
 import { platform } from '../platform/services';
+import { floatingProvider } from '../provider/floating';
 import type { Reader } from '../state';
-import { loadScreensWhenIdle, music } from './screens_over_main';
+import { loadScreensWhenIdle } from './screens_over_main';
 
-const floatingModel = loadOnce(() => import('../provider/floating'));
+export { openOver, push } from './screens_over_main';
+
+/** Starts one piece of work; one that fails is logged and keeps none of the others from starting. */
+function start(work: () => Promise<unknown>): void {
+  Promise.resolve().then(work).catch(debug);
+}
 
 /**
  * What the main screen starts once its first frame is drawn: the consent check, the background music, the
@@ -15,14 +21,10 @@ const floatingModel = loadOnce(() => import('../provider/floating'));
  */
 export function startMainScreen(ref: Reader): void {
   App.init();
-  void music(ref)
-    .then((notifier) => notifier.play())
-    .catch(debug);
-  // Loaded now, so that the floating instrument is ready when the app goes to the background; a computer's
+  start(() => ref.read(musicProvider.notifier).play());
+  // Made now, so that the floating instrument is ready when the app goes to the background; a computer's
   // window of its own comes back.
-  floatingModel()
-    .then(({ floatingProvider }) => ref.read(floatingProvider.notifier).launch())
-    .catch(debug);
+  start(() => ref.read(floatingProvider.notifier).launch());
   ref.read(appCountProvider.notifier).appIn();
   void checkCountsWhenIdle(ref);
   loadScreensWhenIdle();
@@ -32,5 +34,5 @@ export function startMainScreen(ref: Reader): void {
 
 /** The floating instrument stands in for the app while it is in the background. */
 export function followLifecycle(ref: Reader, state: LifecycleState): void {
-  void floatingModel().then(({ floatingProvider }) => ref.read(floatingProvider.notifier).follow(state));
+  start(() => ref.read(floatingProvider.notifier).follow(state));
 }

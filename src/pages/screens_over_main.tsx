@@ -3,7 +3,7 @@ import { App } from '../component/app_root';
 import { countersShown } from '../counters_shown';
 import { debug } from '../debug';
 import { createRRAnimRoute } from '../extension';
-import type { MusicNotifier } from '../models/music_model';
+import { musicProvider } from '../models/music_model';
 import { autoProvider } from '../models/tokbo_model';
 import { idle } from '../platform/idle';
 import { loadOnce } from '../platform/load_once';
@@ -34,13 +34,6 @@ export function loadScreensWhenIdle(): void {
     .catch(debug);
 }
 
-const musicModel = loadOnce(() => import('../models/music_model'));
-
-/** The background music's holder, with its module. */
-export function music(ref: Reader): Promise<MusicNotifier> {
-  return musicModel().then((module) => ref.read(module.musicProvider.notifier));
-}
-
 /**
  * Pushes a screen over the main one once its code is in, so that it slides in drawn: a page that suspended in
  * its first render would slide in empty and show only after its slide, even with its code fetched before.
@@ -53,7 +46,8 @@ export function push(screen: ScreenOverMain): Promise<unknown> {
 /** Opens a screen over the main one; what plays by itself here (music, auto mode) pauses while it is open. */
 export function openOver(ref: Reader, screen: ScreenOverMain): void {
   if (!App.appKey.current) return;
-  const player = music(ref);
+  // A player that cannot be made keeps no screen from opening.
+  const player = Promise.resolve().then(() => ref.read(musicProvider.notifier));
   const auto = ref.read(autoProvider.notifier);
   void player.then((notifier) => notifier.pause()).catch(debug);
   auto.pause();

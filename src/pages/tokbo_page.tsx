@@ -40,9 +40,10 @@ const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ defa
 const OpenElsewhereNotice = lazy(() =>
   import('./open_elsewhere').then((module) => ({ default: module.OpenElsewhereNotice })),
 );
-// What the main screen does after its first frame and the screens it opens over itself load after that frame.
+// What the main screen does after its first frame, and the opening of the screens over it, load after that
+// frame in one request: on a first visit over a slow network, every request more waits in line with the
+// database's engine.
 const later = loadOnce(() => import('./main_screen_started'));
-const screensOver = loadOnce(() => import('./screens_over_main'));
 
 /** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
 const STAGE_BLACK = '#000000';
@@ -107,7 +108,7 @@ function Bottom() {
         type="button"
         className="bottom-text bottom-link"
         onClick={() =>
-          void screensOver()
+          void later()
             .then(({ push }) => push('history'))
             .catch(debug)
         }
@@ -211,7 +212,7 @@ function MenuIcon() {
 
 /** Opens a screen over the main one, once the code that does it is in. */
 function openOver(ref: Reader, screen: ScreenOverMain): void {
-  screensOver()
+  later()
     .then((module) => module.openOver(ref, screen))
     .catch(debug);
 }

@@ -3,7 +3,7 @@ import type * as OnDemandModule from './browser_on_demand';
 import type { CallApp, NativeSide } from './channel/types';
 import { browserLifecycle } from './lifecycle/browser';
 import { type Answers, loadedOnFirstCall, loadOnce } from './load_once';
-import { navigationLoadedOnFirstCall } from './navigation/loaded_on_first_call';
+import { browserHistoryNavigation } from './navigation/browser_history';
 import { browserPreferences } from './preferences/browser';
 import { type PlatformServices, platform, registerService, type ServiceName } from './services';
 import { workerDatabaseFactory } from './sqlite/worker_database';
@@ -33,11 +33,7 @@ const browserServices: Registrations = {
   debugLog: () => onFirstCall((module) => module.browserDebugLog, { write: 'nothing' }),
   toast: () => onFirstCall((module) => module.browserToast, { show: 'nothing' }),
   lifecycle: browserLifecycle,
-  // The back steps are held from the first gesture on; the code that holds them follows the first frame.
-  navigation: () =>
-    navigationLoadedOnFirstCall(() =>
-      import('./navigation/browser_history').then((module) => module.browserHistoryNavigation()),
-    ),
+  navigation: () => browserHistoryNavigation(),
   // The players are made at once; what plays is loaded with the first call of one of them.
   audio: () => ({
     effect: () =>
