@@ -34,5 +34,6 @@ export function startMainScreen(ref: Reader): void {
 
 /** The floating instrument stands in for the app while it is in the background. */
 export function followLifecycle(ref: Reader, state: LifecycleState): void {
-  start(() => ref.read(floatingProvider.notifier).follow(state));
+  // Its failure is not caught here: nothing is left to do about it, and it shows as the page's error.
+  void Promise.resolve().then(() => ref.read(floatingProvider.notifier).follow(state));
 }
