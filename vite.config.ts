@@ -84,5 +84,12 @@ export default defineConfig({
   // its .wasm beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The manifest tells the benchmarks which chunks the main screen loads.
-  build: { target: 'es2022', sourcemap: true, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    manifest: true,
+    // The browsers the app runs in preload modules themselves; the script that teaches the others costs every
+    // launch.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -1,12 +1,10 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { App } from './component/app_root';
+import { appKey } from './navigator/app_key';
 import { NavigatorController } from './navigator/navigator_controller';
 import { Navigator } from './navigator/navigator_view';
 import { TokboPage } from './pages/tokbo_page';
 import { platform } from './platform/services';
 import { setScreenSize } from './screen_size';
-
-export { App, openPrivacy, openTerms } from './component/app_root';
 
 /** A second back on the home screen within this time closes the app. */
 const EXIT_WINDOW_MS = 2000;
@@ -28,7 +26,7 @@ export function MyApp({ home = <TokboPage /> }: { home?: ReactNode }) {
   const lastPress = useRef(0);
 
   useEffect(() => {
-    App.appKey.current = navigator;
+    appKey.current = navigator;
     navigator.homeWillPop = () => {
       const now = Date.now();
       if (lastPress.current !== 0 && now - lastPress.current <= EXIT_WINDOW_MS) return true;
@@ -38,7 +36,7 @@ export function MyApp({ home = <TokboPage /> }: { home?: ReactNode }) {
     };
     navigator.onExit = () => platform('navigation').exit();
     return () => {
-      if (App.appKey.current === navigator) App.appKey.current = undefined;
+      if (appKey.current === navigator) appKey.current = undefined;
     };
   }, [navigator]);
 

@@ -1,6 +1,7 @@
 import { privacyUrl, termsUrl } from '../config';
 import { showPolicyDialog } from '../extension';
-import { GlobalKey } from '../global_key';
+import type { GlobalKey } from '../global_key';
+import { appKey } from '../navigator/app_key';
 import type { NavigatorController } from '../navigator/navigator_controller';
 import { platform } from '../platform/services';
 import { openPreferences } from '../preference_store';
@@ -26,12 +27,9 @@ function keepData(): void {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the navigation key and the consent check belong together, reached as App.appKey and App.init().
 export class App {
-  private static key: GlobalKey<NavigatorController> | undefined;
-
   /** The navigation stack, for code outside any screen. */
   static get appKey(): GlobalKey<NavigatorController> {
-    App.key ??= new GlobalKey();
-    return App.key;
+    return appKey;
   }
 
   /** The consent check, once per launch after the home screen's first frame. */

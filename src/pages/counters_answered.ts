@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { markCountersShown } from '../counters_shown';
-import { todayCountProvider, totalCountProvider } from '../models/tokbo_model';
+import { todayCountProvider, totalCountProvider } from '../models/tap_model';
 import { useProviderRef } from '../state';
 
 const COUNTERS = [totalCountProvider, todayCountProvider] as const;

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { App } from '../component/app_root';
+import { appKey } from '../navigator/app_key';
 
 // Controls that take Space and Enter for themselves, and places where they are typed.
 const OWN_KEYS = 'input, textarea, select, button, a[href], [contenteditable="true"], [role="dialog"]';
@@ -14,7 +14,7 @@ export function isTapKey(event: Pick<KeyboardEvent, 'key' | 'repeat' | 'target'>
 export function useKeyboardTaps(tap: () => void): void {
   useEffect(() => {
     const pressed = (event: KeyboardEvent) => {
-      if ((App.appKey.current?.openCount ?? 0) > 0 || !isTapKey(event)) return;
+      if ((appKey.current?.openCount ?? 0) > 0 || !isTapKey(event)) return;
       event.preventDefault();
       tap();
     };

@@ -1,28 +1,11 @@
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFrame } from '../component/after_frame';
-import { App } from '../component/app_root';
 import { RisingTexts } from '../component/rising_texts';
 import { TokboImage } from '../component/tokbo_image';
-import { countersShown } from '../counters_shown';
 import { debug } from '../debug';
-import { createRRAnimRoute } from '../extension';
 import { showDonateProvider } from '../models/donate_offer';
-import { finishLeftDonation } from '../models/left_donation';
-import type { MusicNotifier } from '../models/music_model';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
-  appCountProvider,
-  autoProvider,
-  checkCountsWhenIdle,
   countProvider,
   effectsProvider,
   floatingKeysProvider,
@@ -32,7 +15,7 @@ import {
   todayCountProvider,
   tokboProvider,
   totalCountProvider,
-} from '../models/tokbo_model';
+} from '../models/tap_model';
 import { useScreenStyle } from '../navigator/screen_style';
 import { takeEarlyTouches } from '../platform/early_touches';
 import { idle } from '../platform/idle';
@@ -42,6 +25,7 @@ import { platform } from '../platform/services';
 import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef, useWatch } from '../state';
 import { useCountersAnswered } from './counters_answered';
 import { useKeyboardTaps } from './keyboard_taps';
+import type { ScreenOverMain } from './screens_over_main';
 import './tokbo_page.css';
 
 // Only a style of the back end shows fireworks: their frames load after the first frame.
@@ -56,44 +40,10 @@ const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ defa
 const OpenElsewhereNotice = lazy(() =>
   import('./open_elsewhere').then((module) => ({ default: module.OpenElsewhereNotice })),
 );
-// The settings-like screens load once the main screen is idle after its counters have shown, or when first
-// opened.
-const settingPage = loadOnce(() => import('./setting_page'));
-const historyPage = loadOnce(() => import('./history_page'));
-const donatePage = loadOnce(() => import('./donate_page'));
-const settingScreen = () => settingPage().then(({ SettingPage }) => <SettingPage />);
-const historyScreen = () => historyPage().then(({ HistoryPage }) => <HistoryPage />);
-const donateScreen = () => donatePage().then(({ DonatePage }) => <DonatePage />);
-
-/**
- * Fetches the screens' code while nothing else is to be done, so that their first opening slides at once: after
- * the counters, whose engine it would slow on a slow network.
- */
-function loadScreensWhenIdle(): void {
-  void countersShown
-    .then(idle)
-    .then(() => Promise.all([settingPage(), historyPage(), donatePage()]))
-    .catch(debug);
-}
-
-// The background music and the floating instrument start after the first frame, and so do their modules.
-const musicModel = loadOnce(() => import('../models/music_model'));
-const floatingModel = loadOnce(() => import('../provider/floating'));
-// The paired devices' days are synced once the counters have shown and the page is idle: never beside a tap's
-// work at launch.
-const groupSync = loadOnce(() => import('../models/group_sync'));
-
-function syncGroupWhenIdle(ref: Reader): void {
-  void countersShown
-    .then(idle)
-    .then(groupSync)
-    .then(({ startGroupSync }) => startGroupSync(ref))
-    .catch(debug);
-}
-
-function music(ref: Reader): Promise<MusicNotifier> {
-  return musicModel().then((module) => ref.read(module.musicProvider.notifier));
-}
+// What the main screen does after its first frame, and the opening of the screens over it, load after that
+// frame in one request: on a first visit over a slow network, every request more waits in line with the
+// database's engine.
+const later = loadOnce(() => import('./main_screen_started'));
 
 /** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
 const STAGE_BLACK = '#000000';
@@ -130,15 +80,6 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
   );
 }
 
-/**
- * Pushes a screen over the main one once its code is in, so that it slides in drawn: a page that suspended in
- * its first render would slide in empty and show only after its slide, even with its code fetched before.
- * Completes once it has been popped.
- */
-function push(screen: () => Promise<ReactNode>): Promise<unknown> {
-  return screen().then((page) => App.appKey.current?.push(createRRAnimRoute(page)));
-}
-
 const NOT_SAVED: Partial<Record<SavingState, string>> = {
   'storage-full': '存储空间不足，敲击暂未保存',
   failing: '数据库出错，敲击暂未保存',
@@ -166,7 +107,11 @@ function Bottom() {
       <button
         type="button"
         className="bottom-text bottom-link"
-        onClick={() => void push(historyScreen).catch(debug)}
+        onClick={() =>
+          void later()
+            .then(({ push }) => push('history'))
+            .catch(debug)
+        }
       >
         历史记录
       </button>
@@ -265,20 +210,11 @@ function MenuIcon() {
   );
 }
 
-/** Opens a screen over the main one; what plays by itself here (music, auto mode) pauses while it is open. */
-function openOver(ref: Reader, screen: () => Promise<ReactNode>): void {
-  if (!App.appKey.current) return;
-  const player = music(ref);
-  const auto = ref.read(autoProvider.notifier);
-  void player.then((notifier) => notifier.pause()).catch(debug);
-  auto.pause();
-  // A screen whose code cannot be loaded does not open: what was paused for it plays on.
-  void push(screen)
-    .catch(debug)
-    .then(() => {
-      void player.then((notifier) => notifier.play()).catch(debug);
-      auto.play();
-    });
+/** Opens a screen over the main one, once the code that does it is in. */
+function openOver(ref: Reader, screen: ScreenOverMain): void {
+  later()
+    .then((module) => module.openOver(ref, screen))
+    .catch(debug);
 }
 
 /** The way to the donate screen, while it is offered. */
@@ -372,30 +308,13 @@ export function TokboPage() {
   useEffect(
     () =>
       afterFrame(() => {
-        App.init();
-        void music(ref)
-          .then((notifier) => notifier.play())
-          .catch(debug);
-        // Loaded now, so that the floating instrument is ready when the app goes to the background; a
-        // computer's window of its own comes back.
-        floatingModel()
-          .then(({ floatingProvider }) => ref.read(floatingProvider.notifier).launch())
-          .catch(debug);
         effectImage().catch(debug);
-        ref.read(appCountProvider.notifier).appIn();
         // The tap's parts (the knock's player with its audio context and decoded sound among them) are made
         // now, not inside the first tap.
         ref.read(tokboProvider.notifier);
-        void checkCountsWhenIdle(ref);
-        loadScreensWhenIdle();
-        syncGroupWhenIdle(ref);
-        // A payment that an earlier launch left at the cashier is settled once the main screen is idle.
-        void countersShown
-          .then(idle)
-          .then(() => finishLeftDonation(ref, () => openOver(ref, donateScreen)))
+        later()
+          .then(({ startMainScreen }) => startMainScreen(ref))
           .catch(debug);
-        // What a download of an earlier launch left half written (a page killed mid-way) goes.
-        platform('files').sweepPartFiles(performance.timeOrigin).catch(debug);
       }),
     [ref],
   );
@@ -404,10 +323,7 @@ export function TokboPage() {
     () =>
       platform('lifecycle').onChange((state) => {
         lifecycle.current = state;
-        // The floating instrument stands in for the app while it is in the background.
-        void floatingModel().then(({ floatingProvider }) =>
-          ref.read(floatingProvider.notifier).follow(state),
-        );
+        void later().then(({ followLifecycle }) => followLifecycle(ref, state));
       }),
     [ref],
   );
@@ -441,7 +357,7 @@ export function TokboPage() {
       </main>
       <SavingNotice />
       <Bottom />
-      <AppBar onMenu={() => openOver(ref, settingScreen)} onDonate={() => openOver(ref, donateScreen)} />
+      <AppBar onMenu={() => openOver(ref, 'setting')} onDonate={() => openOver(ref, 'donate')} />
       <OpenElsewhere />
     </div>
   );
