@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import {
   answerCashier,
   issuedPair,
+  nextCashierOrder,
   openCashier,
-  orderNumber,
   orderStatus,
   pendingDonation,
   storedPair,
@@ -169,9 +169,10 @@ for (const [way, pay] of [
       window.open = () => null;
     });
     const token = await chooseDonation(page, way);
-    const order = page.waitForResponse('**/tokbo/donate/**');
+    const order = nextCashierOrder(page);
     await sponsor(page).click();
-    const orderNo = await orderNumber(await order);
+    const orderNo = await order;
+    expect(orderNo).toMatch(/^[0-9a-f]{32}$/);
     await expect(page.locator('#sandbox-pay')).toBeVisible();
     await answerCashier(page, pay);
     await expect(page.locator('.bottom-counters')).toBeVisible();

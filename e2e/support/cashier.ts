@@ -23,6 +23,18 @@ export function storedPair(pair: { access_token: string; refresh_token: string }
   return { access_token: `s:${pair.access_token}`, refresh_token: `s:${pair.refresh_token}` };
 }
 
+/** The way to the cashier the app takes: the back end's `/tokbo/cashier/<order number>`. */
+const CASHIER_WAY = /\/tokbo\/cashier\/([^/?]+)(?:\?|$)/;
+
+/**
+ * The number of the order whose cashier `page` goes to next. Read from the address, since a page that goes
+ * there itself has left the order's reply behind, body and all.
+ */
+export async function nextCashierOrder(page: Page): Promise<string> {
+  const way = await page.waitForRequest((request) => CASHIER_WAY.test(request.url()));
+  return CASHIER_WAY.exec(way.url())?.[1] ?? '';
+}
+
 /** The number of the order that the back end prepared in `reply`. */
 export async function orderNumber(reply: Response | null): Promise<string> {
   const orderNo: unknown = (await reply?.json())?.order_no;
