@@ -6,7 +6,7 @@ import { ignore } from '../ignore';
 import { FrameJob } from '../platform/frame_job';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
-import { type TapDamage, type TapStore, tapStoreProvider } from '../repository/repository';
+import { type TapDamage, tapStoreProvider } from '../repository/repository';
 import type { SavingState } from '../repository/tap_writer';
 
 export type { SavingState };
@@ -393,7 +393,7 @@ export const openElsewhereProvider = notifierProvider(() => new OpenElsewhereNot
 export class TokboNotifier extends Notifier<null> {
   private parts:
     | {
-        taps: TapStore;
+        taps: TapRepository;
         floatingKeys: FloatingKeysNotifier;
         total: TotalCountNotifier;
         today: TodayCountNotifier;
@@ -406,7 +406,7 @@ export class TokboNotifier extends Notifier<null> {
 
   protected build(): null {
     this.parts = {
-      taps: this.ref.read(tapStoreProvider),
+      taps: new TapRepository(this.ref.read(tapStoreProvider)),
       floatingKeys: this.ref.read(floatingKeysProvider.notifier),
       total: this.ref.read(totalCountProvider.notifier),
       today: this.ref.read(todayCountProvider.notifier),
@@ -422,7 +422,7 @@ export class TokboNotifier extends Notifier<null> {
     const parts = this.parts;
     if (!parts) return;
     const now = new Date();
-    void new TapRepository(parts.taps).addTap(new Tap(dayNumber(now), now.getTime()));
+    void parts.taps.addTap(new Tap(dayNumber(now), now.getTime()));
     parts.floatingKeys.add();
     parts.total.add();
     parts.today.add();
@@ -439,9 +439,8 @@ export class TokboNotifier extends Notifier<null> {
   tapsBefore(times: readonly number[]): void {
     const parts = this.parts;
     if (!parts) return;
-    const repository = new TapRepository(parts.taps);
     for (const time of times) {
-      void repository.addTap(new Tap(dayNumber(new Date(time)), time));
+      void parts.taps.addTap(new Tap(dayNumber(new Date(time)), time));
       parts.total.add();
       parts.today.add();
     }

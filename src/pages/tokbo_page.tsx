@@ -26,6 +26,7 @@ import { type AsyncValue, type Provider, type Reader, useListen, useProviderRef,
 import { useCountersAnswered } from './counters_answered';
 import { useKeyboardTaps } from './keyboard_taps';
 import type { ScreenOverMain } from './screens_over_main';
+import { openTouchSurface } from './touch_surface';
 import './tokbo_page.css';
 
 // Only a style of the back end shows fireworks: their frames load after the first frame.
@@ -48,6 +49,8 @@ const later = loadOnce(() => import('./main_screen_started'));
 /** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
 const STAGE_BLACK = '#000000';
 const PRESS_EASE = 'cubic-bezier(0.42, 0, 0.58, 1)';
+/** The stage's name, as assistive technology reads it. */
+const STAGE_LABEL = '敲木鱼';
 /** Rising texts on the screen at most, one per floating key. */
 const RISING_TEXTS = 15;
 
@@ -250,53 +253,6 @@ function OpenElsewhere() {
   );
 }
 
-/**
- * The events besides its touch-down that a touch fires on the stage and that React's root would take up:
- * stopped at the window, they cost the touch one listener call each instead of React's dispatch (for
- * pointerover and pointerout React makes its enter and leave events whether or not anything listens). The
- * pointerenter and pointerleave that do not bubble reach no listener of React's.
- */
-const STOPPED_EVENTS = [
-  'touchstart',
-  'pointerover',
-  'pointerout',
-  'pointerup',
-  'gotpointercapture',
-  'lostpointercapture',
-  'touchend',
-  // A mouse's: it has no touch-start to refuse.
-  'click',
-] as const;
-
-/**
- * Every touch-down on the stage taps. The stage's touch-downs are taken at the window, before they travel
- * down to React's listeners at the root, and go no further: React has nothing to dispatch for them. A refused
- * touch-start keeps the browser from adding the mouse events and the click of pages that know no touch.
- * Returns the function that removes the listeners.
- */
-function listenForTaps(surface: HTMLElement, tap: () => void): () => void {
-  const onStage = (event: Event) => event.target instanceof Node && surface.contains(event.target);
-  const touchDown = (event: PointerEvent) => {
-    if (!onStage(event)) return;
-    event.stopPropagation();
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    event.preventDefault();
-    tap();
-  };
-  const other = (event: Event) => {
-    if (!onStage(event)) return;
-    event.stopPropagation();
-    if (event.type === 'touchstart') event.preventDefault();
-  };
-  const capture = { capture: true, passive: false };
-  window.addEventListener('pointerdown', touchDown, capture);
-  for (const type of STOPPED_EVENTS) window.addEventListener(type, other, capture);
-  return () => {
-    window.removeEventListener('pointerdown', touchDown, capture);
-    for (const type of STOPPED_EVENTS) window.removeEventListener(type, other, capture);
-  };
-}
-
 /** The home screen: the black stage of the instrument; every touch-down on it is a tap. */
 export function TokboPage() {
   const ref = useProviderRef();
@@ -330,31 +286,30 @@ export function TokboPage() {
 
   // Nothing here may wait: the tap only starts its work and the frame follows.
   const tap = useCallback(() => ref.read(tokboProvider.notifier).tap(), [ref]);
-  const stage = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const surface = stage.current;
-    if (!surface) return;
-    const stop = listenForTaps(surface, tap);
+  const stage = useRef<HTMLDivElement>(null);
+  // In the commit that shows the screen, so that the stage takes touches from its first frame.
+  useLayoutEffect(() => {
+    const shown = stage.current;
+    if (!shown) return;
+    const close = openTouchSurface(shown, STAGE_LABEL, tap);
     // What was touched before, on the page's own first frame, counts from here on.
     const early = takeEarlyTouches();
     if (early.length > 0) ref.read(tokboProvider.notifier).tapsBefore(early);
-    return stop;
+    return close;
   }, [ref, tap]);
   useKeyboardTaps(tap);
 
   return (
     <div className="tokbo-page">
       <EffectLayer />
-      {/* Focusable, though never by the keyboard: so the browser counts the stage as a target of taps of its
-          own and leaves a touch where it lands, instead of moving a touch between or on the bottom row's
-          texts onto the nearby "历史记录". */}
-      <main ref={stage} className="stage" aria-label="敲木鱼" tabIndex={-1}>
+      {/* What the stage shows; its touches land on the touch surface under it. */}
+      <div ref={stage} className="stage stage--shown" aria-hidden="true">
         <div className="stage-column">
           <div className="stage-gap" />
           <FloatTextLayer />
           <Tokbo lifecycle={lifecycle} />
         </div>
-      </main>
+      </div>
       <SavingNotice />
       <Bottom />
       <AppBar onMenu={() => openOver(ref, 'setting')} onDonate={() => openOver(ref, 'donate')} />

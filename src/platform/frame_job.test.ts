@@ -20,6 +20,43 @@ describe('FrameJob', () => {
     expect(runs).toBe(2);
   });
 
+  it('runs every job asked for before the next frame from one callback, each once', () => {
+    const runs: string[] = [];
+    const first = new FrameJob(() => runs.push('first'));
+    const second = new FrameJob(() => runs.push('second'));
+    const stopped = new FrameJob(() => runs.push('stopped'));
+    first.ask();
+    stopped.ask();
+    second.ask();
+    first.ask();
+    stopped.stop();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runAllTimers();
+    expect(runs).toEqual(['first', 'second']);
+  });
+
+  it('runs the other jobs when one fails, and reports the failure', () => {
+    const runs: string[] = [];
+    const failing = new FrameJob(() => {
+      throw new Error('no room');
+    });
+    const other = new FrameJob(() => runs.push('other'));
+    const reported: unknown[] = [];
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((report) => {
+      try {
+        report();
+      } catch (error) {
+        reported.push(error);
+      }
+    });
+    failing.ask();
+    other.ask();
+    vi.runAllTimers();
+    vi.restoreAllMocks();
+    expect(runs).toEqual(['other']);
+    expect(reported).toEqual([new Error('no room')]);
+  });
+
   it.each([
     ['runs at once when asked for, and not again later', true, 1],
     ['does nothing at once when not asked for', false, 0],

@@ -57,7 +57,8 @@ export class TapWriter {
 
   /** Resolves once the insert has been handed to the connection (or to the page that owns it). */
   write(...taps: Tap[]): Promise<void> {
-    const all = [...this.unsaved, ...taps];
+    // Nearly always none is kept: a tap then goes on its own.
+    const all = this.unsaved.length === 0 ? taps : [...this.unsaved, ...taps];
     this.unsaved = [];
     // While the writes fail, new taps are all but sure to wait as well.
     if (this.state !== 'saved' && !this.elsewhere) this.tellWaiting(taps);
