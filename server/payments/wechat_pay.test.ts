@@ -64,7 +64,7 @@ describe('platformRefusal', () => {
 });
 
 describe('decryptResource', () => {
-  it('decrypts AES-256-GCM: test case 14 of the GCM specification (McGrew and Viega)', () => {
+  it('decrypts AES-256-GCM: test case 14 of McGrew and Viega’s GCM paper', () => {
     // K = 0^256, IV = 0^96, P = 0^128, no associated data: C = cea7403d..., T = d0d1c8a7....
     const sealed = Buffer.from('cea7403d4d606b6e074ec5d3baf39d18d0d1c8a799996bf0265b98b5d48ab919', 'hex');
     const plain = decryptResource('\0'.repeat(32), {
