@@ -45,7 +45,7 @@ export class SandboxPayments {
 
   /**
    * The amount belongs to the prepaid transaction, which the provider holds; the app is not sent it. The
-   * sandbox's prepay id names it, so that the app's simulated payment sheet can show it.
+   * sandbox's prepay id names it, so that whoever tries an order out can see what it is for.
    */
   weChatPay(amountYuan: number): WeChatPreparedOrder {
     return this.signWeChat({

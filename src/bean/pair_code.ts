@@ -15,5 +15,8 @@ export function typedPairCode(text: string): string {
 
 /** Whether the typed text has a whole code's characters, so that it is worth sending. */
 export function isWholePairCode(text: string): boolean {
-  return /^[0-9A-Z]+$/.test(typedPairCode(text)) && typedPairCode(text).length === PAIR_CODE_LENGTH;
+  return new RegExp(`^[0-9A-Z]{${PAIR_CODE_LENGTH}}$`).test(typedPairCode(text));
 }
+
+/** A group of paired devices, as the user is told of it: "已关联，共 3 台设备". */
+export const pairedText = (devices: number): string => `已关联，共 ${devices} 台设备`;

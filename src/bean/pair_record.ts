@@ -1,3 +1,4 @@
+import { dayCountsOfJson } from './day_counts';
 import type { DayCounts } from './group_days';
 
 /** What this device knows of its group of paired devices, kept between launches. */
@@ -36,10 +37,7 @@ export function pairRecordOf(text: string | undefined): PairRecord {
     const { devices, sentTap, syncedAt, others, codeUntil } = JSON.parse(text) as Record<string, unknown>;
     if (!isCount(devices) || !isCount(sentTap) || !isCount(codeUntil) || !Array.isArray(others))
       return UNPAIRED;
-    const days = new Map<number, number>();
-    for (const entry of others as unknown[]) {
-      if (Array.isArray(entry) && isCount(entry[0]) && isCount(entry[1])) days.set(entry[0], entry[1]);
-    }
+    const days = dayCountsOfJson(others);
     return { devices, sentTap, syncedAt: isCount(syncedAt) ? syncedAt : undefined, others: days, codeUntil };
   } catch {
     return UNPAIRED;

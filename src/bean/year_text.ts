@@ -1,4 +1,5 @@
 import { dayNumber } from './day_number';
+import { clockText } from './history_text';
 
 const numbers = new Intl.NumberFormat('zh-CN');
 
@@ -22,10 +23,8 @@ export function daysText(days: number): string {
   return `${numbers.format(days)} 天`;
 }
 
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
-
 /** When the group's counts were last brought in, "所有设备的次数更新于 2024年2月29日 08:05". */
 export function syncedText(moment: Date | undefined): string {
   if (moment === undefined) return '所有设备的次数尚未取得';
-  return `所有设备的次数更新于 ${fullDayText(dayNumber(moment))} ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+  return `所有设备的次数更新于 ${fullDayText(dayNumber(moment))} ${clockText(moment.getTime())}`;
 }

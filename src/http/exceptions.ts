@@ -19,6 +19,10 @@ export class ResponseException extends Error {
   }
 }
 
+/** The status of a reply with an error status; undefined for a failure that had no reply. */
+export const statusOf = (error: unknown): number | undefined =>
+  error instanceof ResponseException ? error.statusCode : undefined;
+
 /** A request that timed out. */
 export class ConnectException extends Error {
   constructor(readonly error: HttpFailure) {

@@ -4,7 +4,7 @@ import { isoDay } from '../bean/iso_day';
 import { typedPairCode } from '../bean/pair_code';
 import { type PairRecord, pairRecordOf, pairRecordText, UNPAIRED } from '../bean/pair_record';
 import { calendarStart } from '../bean/year_calendar';
-import { ResponseException } from '../http/exceptions';
+import { statusOf } from '../http/exceptions';
 import { httpServiceProvider } from '../http/http_service';
 import { devicesReply, groupDaysReply, pairCodeReply } from '../http/pair_replies';
 import { ignore } from '../ignore';
@@ -26,9 +26,6 @@ export interface ShownCode {
 /** What became of entering a code. */
 export type JoinOutcome =
   { kind: 'joined'; devices: number } | { kind: 'invalid' } | { kind: 'limited' } | { kind: 'failed' };
-
-const statusOf = (error: unknown): number | undefined =>
-  error instanceof ResponseException ? error.statusCode : undefined;
 
 /** The back end keeps nothing for a device in no group, and says so. */
 const NOT_PAIRED = 409;
@@ -78,6 +75,15 @@ export class PairNotifier extends Notifier<PairRecord> {
     await this.api().post('/pair/leave', {}, devicesReply);
     this.membership++;
     this.keep(UNPAIRED);
+  }
+
+  /**
+   * Asks only how many devices the group has, while a code this device shows may bring one more in; syncs
+   * once that number has changed. A failure waits for the next ask.
+   */
+  async checkJoined(): Promise<void> {
+    const devices = await this.api().get('/pair', {}, devicesReply);
+    if (devices !== this.state.devices) await this.sync();
   }
 
   /**

@@ -2,8 +2,9 @@ import Button from '@mui/material/Button';
 import DialogContentText from '@mui/material/DialogContentText';
 import TextField from '@mui/material/TextField';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { isWholePairCode, pairCodeText } from '../bean/pair_code';
+import { isWholePairCode, pairCodeText, pairedText } from '../bean/pair_code';
 import { RouteDialog } from '../component/route_dialog';
+import { ignore } from '../ignore';
 import { type JoinOutcome, pairProvider, type ShownCode } from '../models/pair_model';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
@@ -14,8 +15,6 @@ const PairQr = lazy(() => import('./pair_qr'));
 
 /** While a code is shown, the group is asked this often whether another device has entered it. */
 const ASK_EVERY_MS = 3000;
-
-const joinedText = (devices: number): string => `已关联，共 ${devices} 台设备`;
 
 const JOIN_FAILED: Record<Exclude<JoinOutcome['kind'], 'joined'>, string> = {
   invalid: '关联码无效或已过期',
@@ -40,14 +39,17 @@ function CodeView({ shown, onAgain }: { shown: ShownCode; onAgain: () => void })
   const joined = pair.devices > before;
   useEffect(() => {
     if (joined || expired) return;
-    const ask = setInterval(() => void ref.read(pairProvider.notifier).sync(), ASK_EVERY_MS);
+    const ask = setInterval(
+      () => void ref.read(pairProvider.notifier).checkJoined().catch(ignore),
+      ASK_EVERY_MS,
+    );
     const end = setTimeout(() => setExpired(true), shown.expiresAt - Date.now());
     return () => {
       clearInterval(ask);
       clearTimeout(end);
     };
   }, [ref, joined, expired, shown]);
-  if (joined) return <DialogContentText role="status">{joinedText(pair.devices)}</DialogContentText>;
+  if (joined) return <DialogContentText role="status">{pairedText(pair.devices)}</DialogContentText>;
   if (expired)
     return (
       <>
@@ -77,7 +79,7 @@ function EnterView() {
   const [code, setCode] = useState('');
   const [outcome, setOutcome] = useState<JoinOutcome | 'joining' | undefined>(undefined);
   if (outcome !== undefined && outcome !== 'joining' && outcome.kind === 'joined')
-    return <DialogContentText role="status">{joinedText(outcome.devices)}</DialogContentText>;
+    return <DialogContentText role="status">{pairedText(outcome.devices)}</DialogContentText>;
   const join = () => {
     setOutcome('joining');
     void ref.read(pairProvider.notifier).join(code).then(setOutcome);

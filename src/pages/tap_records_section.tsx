@@ -1,4 +1,5 @@
 import { type ChangeEvent, useId, useRef } from 'react';
+import { pairedText } from '../bean/pair_code';
 import { ArrowTrailing } from '../component/arrow_trailing';
 import { ImportProblemDialog } from '../component/import_problem_dialog';
 import { showRouteDialog } from '../component/route_dialog';
@@ -32,7 +33,7 @@ function PairRows() {
     <>
       <SettingFormTile
         title="关联设备"
-        subtitle={devices > 0 ? `已关联，共 ${devices} 台设备` : '与其他设备一起查看敲击次数'}
+        subtitle={devices > 0 ? pairedText(devices) : '与其他设备一起查看敲击次数'}
         trailing={<ArrowTrailing />}
         onTap={() => open('pair')}
         rightInset={ROW_RIGHT_INSET}

@@ -4,7 +4,7 @@ import { backendBaseUrl } from '../config';
 import { debug } from '../debug';
 import { authorized } from '../http/authorization';
 import { clientSettings } from '../http/client_settings';
-import { ResponseException } from '../http/exceptions';
+import { statusOf } from '../http/exceptions';
 import { fromObject, HttpWrapper } from '../http/http_wrapper';
 import { CredentialStorageClosedError } from '../platform/credentials/types';
 import { platform } from '../platform/services';
@@ -77,7 +77,7 @@ export class TokenRepository {
         ),
       );
     } catch (error) {
-      if (!(error instanceof ResponseException && error.statusCode === 401)) throw error;
+      if (statusOf(error) !== 401) throw error;
       debug('the back end refused the refresh token: the pair is dropped');
       this.updateToken('', '');
       return '';

@@ -1,6 +1,6 @@
 import { stringField } from '../../bean/json_value';
 import { fromObject } from '../../http/convert';
-import { ResponseException } from '../../http/exceptions';
+import { statusOf } from '../../http/exceptions';
 import type { BackEndApi } from '../../http/http_service';
 
 /** How often the order's status is asked before it counts as not paid, and the pause between two asks. */
@@ -16,7 +16,7 @@ async function answered(ask: () => Promise<string>): Promise<string> {
   try {
     return await ask();
   } catch (error) {
-    if (error instanceof ResponseException && error.statusCode === 404) return 'unknown';
+    if (statusOf(error) === 404) return 'unknown';
     throw error;
   }
 }
