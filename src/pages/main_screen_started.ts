@@ -9,7 +9,7 @@ import type { LifecycleState } from '../platform/lifecycle/types';
 import { platform } from '../platform/services';
 import { floatingProvider } from '../provider/floating';
 import type { Reader } from '../state';
-import { loadScreensWhenIdle, openOver } from './screens_over_main';
+import { loadScreens, openOver } from './screens_over_main';
 
 export { openOver, push } from './screens_over_main';
 
@@ -31,9 +31,10 @@ export function startMainScreen(ref: Reader): void {
   start(() => ref.read(floatingProvider.notifier).launch());
   ref.read(appCountProvider.notifier).appIn();
   void checkCountsWhenIdle(ref);
-  loadScreensWhenIdle();
-  // Never beside a tap's work at launch: after the counters, when nothing else is to be done.
+  // Never beside a tap's work at launch, nor beside the counters' engine on a slow network: after the
+  // counters, when nothing else is to be done.
   const whenIdle = countersShown.then(idle);
+  whenIdle.then(loadScreens).catch(debug);
   whenIdle
     .then(() => import('../models/group_sync'))
     .then(({ startGroupSync }) => startGroupSync(ref))

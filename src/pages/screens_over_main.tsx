@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { App } from '../component/app_root';
-import { countersShown } from '../counters_shown';
 import { debug } from '../debug';
 import { createRRAnimRoute } from '../extension';
 import { musicProvider } from '../models/music_model';
 import { autoProvider } from '../models/tokbo_model';
-import { idle } from '../platform/idle';
 import { loadOnce } from '../platform/load_once';
 import type { Reader } from '../state';
 
@@ -23,15 +21,9 @@ const SCREENS = {
 /** A screen the main one opens over itself. */
 export type ScreenOverMain = keyof typeof SCREENS;
 
-/**
- * Fetches the screens' code while nothing else is to be done, so that their first opening slides at once: after
- * the counters, whose engine it would slow on a slow network.
- */
-export function loadScreensWhenIdle(): void {
-  void countersShown
-    .then(idle)
-    .then(() => Promise.all([settingPage(), historyPage(), donatePage()]))
-    .catch(debug);
+/** Fetches the screens' code, so that their first opening slides at once. */
+export function loadScreens(): Promise<unknown> {
+  return Promise.all([settingPage(), historyPage(), donatePage()]);
 }
 
 /**

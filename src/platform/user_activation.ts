@@ -5,8 +5,13 @@ const ACTIVATION_EVENTS = ['pointerup', 'touchend', 'keydown', 'click', 'pointer
 
 const waiting: (() => void)[] = [];
 
-function activated(): boolean {
-  return navigator.userActivation?.hasBeenActive ?? true;
+/** Set once the page has had a user activation, which it keeps from then on: not asked again at every tap. */
+let hasBeenActive = false;
+
+/** Whether the page has had a user activation. */
+export function activated(): boolean {
+  hasBeenActive ||= navigator.userActivation?.hasBeenActive ?? true;
+  return hasBeenActive;
 }
 
 function flush(): void {

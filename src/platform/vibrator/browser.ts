@@ -1,4 +1,4 @@
-import { whenActivated } from '../user_activation';
+import { activated, whenActivated } from '../user_activation';
 import type { Vibrator } from './types';
 
 function vibrateNow(durationMs: number): void {
@@ -9,16 +9,12 @@ function vibrateNow(durationMs: number): void {
   }
 }
 
-/** Set once the page has had a user activation, which it keeps from then on: not asked again at every tap. */
-let activated = false;
-
 export const browserVibrator = {
   vibrate(durationMs: number): void {
     if (typeof navigator.vibrate !== 'function') return;
-    activated ||= navigator.userActivation?.hasBeenActive ?? true;
     // Once the page has been activated, straight away; before, the browser refuses, and the first tap's
     // vibration comes at its touch-up.
-    if (activated) vibrateNow(durationMs);
+    if (activated()) vibrateNow(durationMs);
     else whenActivated(() => vibrateNow(durationMs));
   },
 } satisfies Vibrator;
