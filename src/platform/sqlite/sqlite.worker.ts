@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 
 import { checkpointWhenQuiet } from './checkpoints';
+import { post } from './page_messages';
 import type { WorkerMessage, WorkerRequest } from './protocol';
 import { handle } from './requests';
 import { StatementTexts } from './statement_texts';
@@ -41,7 +42,19 @@ async function drain(): Promise<void> {
 const statements = new StatementTexts();
 
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
-  const request = statements.requestOf(event.data);
+  let request: WorkerRequest | undefined;
+  try {
+    request = statements.requestOf(event.data);
+  } catch (error) {
+    // Refused rather than answered: the page keeps what it asked to store, and tries again.
+    post({
+      id: (event.data as readonly number[])[0] ?? 0,
+      ok: false,
+      error: String(error),
+      takenOver: false,
+    });
+    return;
+  }
   if (!request) return;
   inbox.push(request);
   if (draining) return;

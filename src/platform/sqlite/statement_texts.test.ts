@@ -74,4 +74,8 @@ describe('statements said once to the worker', () => {
     await a.run(insert, [4, 40]);
     expect(runs(started[1]?.requests ?? [])).toEqual([['a.db', insert, [4, 40]]]);
   });
+
+  it('refuse a run of a statement whose text never came, which would otherwise run nothing and count as stored', () => {
+    expect(() => new StatementTexts().requestOf([1, 7, 20270104, 1799000000000])).toThrow(/no statement 7/);
+  });
 });

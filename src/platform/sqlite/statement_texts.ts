@@ -7,7 +7,10 @@ import type { WorkerMessage, WorkerRequest } from './protocol';
 export class StatementTexts {
   private readonly texts = new Map<number, { name: string; sql: string }>();
 
-  /** The request a message makes, or nothing for a statement's text. */
+  /**
+   * The request a message makes, or nothing for a statement's text. Throws for a run of a statement whose
+   * text never came, which has nothing to run.
+   */
   requestOf(message: WorkerMessage): WorkerRequest | undefined {
     if (!Array.isArray(message)) {
       if (message.op !== 'statement') return message;
@@ -16,7 +19,8 @@ export class StatementTexts {
     }
     const [id, statement, ...args] = message;
     // The page says a statement's text before its first run, and messages come in the order they were sent.
-    const { name, sql } = this.texts.get(statement) ?? { name: '', sql: '' };
-    return { id, op: 'run', name, sql, args };
+    const text = this.texts.get(statement);
+    if (!text) throw new Error(`no statement ${statement} was said to this worker`);
+    return { id, op: 'run', name: text.name, sql: text.sql, args };
   }
 }
