@@ -11,18 +11,26 @@ async function refuse(reply: FastifyReply, check: 'unknown' | 'expired'): Promis
 /** The token a request carries in `Authorization` (the token text alone); empty when none. */
 export const tokenOf = (request: FastifyRequest): string => request.headers.authorization?.trim() ?? '';
 
+/** The device of each request that `requireValidAccess` let through with a token. */
+const accessDevices = new WeakMap<FastifyRequest, string>();
+
 /**
  * A hook for the protected routes: an empty or absent `Authorization` (the token text alone) is served
- * anonymously; a token that is unknown or expired is answered 401.
+ * anonymously; a token that is unknown or expired is answered 401; a valid one's device is noted, which
+ * `accessDeviceOf` then gives.
  */
 export function requireValidAccess(tokens: TokenStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = tokenOf(request);
     if (!token) return;
-    const check = await tokens.check(token);
-    if (check !== 'valid') await refuse(reply, check);
+    const access = await tokens.access(token);
+    if (typeof access === 'string') await refuse(reply, access);
+    else accessDevices.set(request, access.deviceId);
   };
 }
+
+/** The device of a request that `requireValidAccess` let through; undefined for one served anonymously. */
+export const accessDeviceOf = (request: FastifyRequest): string | undefined => accessDevices.get(request);
 
 /** The hook of the routes that act for a device, and the device of a request it let through. */
 export interface DeviceAccess {

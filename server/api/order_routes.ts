@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireValidAccess, tokenOf } from '../auth';
+import { accessDeviceOf, requireValidAccess } from '../auth';
 import type { OrderStore, RecordedOrder } from '../store/orders';
 import type { TokenStore } from '../store/tokens';
 import { ErrorCode, sendError } from './errors';
@@ -19,9 +19,7 @@ export function orderRoutes(api: FastifyInstance, orders: OrderStore, tokens: To
   const ownOrder = async (request: OrderRequest): Promise<RecordedOrder | undefined> => {
     const order = await orders.find(request.params.order_no);
     if (!order || order.device_id === null) return order;
-    const token = tokenOf(request);
-    const device = token ? await tokens.deviceOf(token) : undefined;
-    return order.device_id === device ? order : undefined;
+    return order.device_id === accessDeviceOf(request) ? order : undefined;
   };
   const unknown = 'no order of that number for this device';
   api.get<{ Params: { order_no: string } }>('/order/:order_no', { onRequest }, async (request, reply) => {

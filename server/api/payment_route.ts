@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireValidAccess } from '../auth';
+import { accessDeviceOf, requireValidAccess } from '../auth';
 import type { PaymentMethod } from '../config';
 import type { CashierPayment, CashierProvider } from '../payments/cashier';
 import {
@@ -86,8 +86,7 @@ export function paymentRoutes(api: FastifyInstance, options: PaymentOptions, lim
       if (!options.methods.includes(route.method) || !cashier) {
         return sendError(reply, 403, ErrorCode.paymentMethodClosed, `${route.key} is not open`);
       }
-      const token = request.headers.authorization?.trim();
-      const deviceId = (token && (await options.tokens.deviceOf(token))) || null;
+      const deviceId = accessDeviceOf(request) ?? null;
       const order = {
         method: route.method,
         amount_yuan: amount,

@@ -75,12 +75,6 @@ export class TokenStore {
     return this.now() < access.expiresAtMs ? { deviceId: access.deviceId } : 'expired';
   }
 
-  /** The device of a valid access token; undefined for any other. */
-  async deviceOf(accessToken: string): Promise<string | undefined> {
-    const access = await this.access(accessToken);
-    return typeof access === 'string' ? undefined : access.deviceId;
-  }
-
   /** The last pair that the renewals within the grace period led to from a spent refresh token. */
   private async lastRenewal(refreshToken: string, sinceMs: number): Promise<TokenPair | undefined> {
     let last: TokenPair | undefined;
