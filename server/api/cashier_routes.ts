@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OrderStore } from '../store/orders';
-import { escapeHtml, keepOpener, sendPage } from './html_page';
+import { escapeHtml, keepOpener, sendOn, sendPage } from './html_page';
 import type { PublicBase } from './public_base';
 
 /** Where the provider's cashier sends the browser back to: the order's return page. */
@@ -37,8 +37,7 @@ export function cashierRoutes(
       const back = allowedBack(request, request.query.back);
       if (back) await orders.keepBack(order.order_no, back);
       const to = order.status === 'created' ? order.cashier_url : returnPath(api, order.order_no);
-      // The way to the cashier is a redirect of the cashier's window: it keeps the opener as the pages do.
-      return keepOpener(reply).code(303).header('cache-control', 'no-store').header('location', to).send();
+      return sendOn(reply, to);
     },
   );
   api.get<{ Params: { order_no: string } }>('/cashier/:order_no/return', async (request, reply) => {

@@ -40,3 +40,10 @@ export function sendPage(
  */
 export const keepOpener = (reply: FastifyReply): FastifyReply =>
   reply.header('cross-origin-opener-policy', 'unsafe-none');
+
+/**
+ * A redirect of the cashier's window (to the provider's page, or on from it); it, too, keeps the opener (a
+ * browser weighs the opener policy of every response on the way).
+ */
+export const sendOn = (reply: FastifyReply, to: string): FastifyReply =>
+  keepOpener(reply).code(303).header('cache-control', 'no-store').header('location', to).send();

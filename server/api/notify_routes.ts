@@ -4,6 +4,7 @@ import type { AlipayCashier } from '../payments/alipay';
 import { fenOf, type NotificationReading } from '../payments/cashier';
 import { signedHeaders, type WeChatPayCashier } from '../payments/wechat_pay';
 import type { OrderStore } from '../store/orders';
+import { bodyText, rawBodies } from './body';
 import { errorLog } from './error_log';
 
 /** The largest notification taken; the providers' are a few kilobytes. A larger body is refused unread. */
@@ -42,12 +43,7 @@ export function notifyRoutes(
   options: { orders: OrderStore; alipay?: AlipayCashier; wechatPay?: WeChatPayCashier },
 ): void {
   api.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      ['application/x-www-form-urlencoded', 'application/json'],
-      { parseAs: 'string', bodyLimit: notifyBodyLimitBytes },
-      (_request, body, done) => done(null, body),
-    );
+    rawBodies(scope, notifyBodyLimitBytes);
     const { alipay, wechatPay, orders } = options;
     const logError = errorLog();
     // A body that cannot be read is the sender's fault; anything else is the server's, and logged.
@@ -67,10 +63,7 @@ export function notifyRoutes(
         errorHandler: (error, _request, reply) =>
           answer(reply, { acknowledged: false, reason: 'unread' }, statusOf(error, reply)),
         handler: async (request, reply) =>
-          answer(
-            reply,
-            await apply(orders, 1, alipay.read(typeof request.body === 'string' ? request.body : '')),
-          ),
+          answer(reply, await apply(orders, 1, alipay.read(bodyText(request.body)))),
       });
     }
     if (wechatPay) {
@@ -89,7 +82,7 @@ export function notifyRoutes(
           );
         },
         handler: async (request, reply) => {
-          const body = typeof request.body === 'string' ? request.body : '';
+          const body = bodyText(request.body);
           return answer(reply, await apply(orders, 2, wechatPay.read(signedHeaders(request.headers), body)));
         },
       });

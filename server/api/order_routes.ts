@@ -34,7 +34,8 @@ export function orderRoutes(api: FastifyInstance, orders: OrderStore, tokens: To
     async (request, reply) => {
       const order = await ownOrder(request);
       if (!order) return sendError(reply, 404, ErrorCode.unknownOrder, unknown);
-      await orders.settle(order.order_no, 'cancelled');
+      // Not moved: it had its outcome already, perhaps one a notification brought meanwhile.
+      if (await orders.settle(order.order_no, 'cancelled')) return { status: 'cancelled' };
       return { status: (await orders.find(order.order_no))?.status ?? order.status };
     },
   );

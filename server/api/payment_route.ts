@@ -104,14 +104,14 @@ export function paymentRoutes(api: FastifyInstance, options: PaymentOptions, lim
         return prepared;
       }
       const orderNo = newOrderNo();
-      const base = `${options.base(request)}${api.prefix}`;
+      const origin = options.base(request);
       let payment: CashierPayment;
       try {
         payment = await cashier.prepare({
           orderNo,
           amountYuan: amount,
-          notifyUrl: `${base}/notify/${route.notify}`,
-          returnUrl: `${options.base(request)}${returnPath(api, orderNo)}`,
+          notifyUrl: `${origin}${api.prefix}/notify/${route.notify}`,
+          returnUrl: `${origin}${returnPath(api, orderNo)}`,
           clientIp: request.ip,
         });
       } catch (error) {

@@ -9,7 +9,9 @@ import {
 } from '../payments/alipay';
 import { signRsa2, verifyRsa2 } from '../payments/rsa2';
 import { type SandboxKeys, sandboxPaths } from '../payments/sandbox_keys';
-import { formOf, notify, rawBodies, sendCashierPage, sendOn, sendRefusal } from './sandbox_cashier';
+import { rawBodies } from './body';
+import { sendOn } from './html_page';
+import { formOf, notify, sendCashierPage, sendRefusal } from './sandbox_cashier';
 
 const provider = '支付宝';
 

@@ -1,25 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { bodyText } from './body';
 import { escapeHtml, keepOpener, sendPage } from './html_page';
 
 /** A sandbox cashier's form, as its page posts it. */
 export type SandboxForm = Record<string, string>;
 
-/**
- * A scope whose bodies are read as text, as a provider reads them: the sandbox's forms and the requests the
- * server makes to the sandbox's API (whose signature is over their bytes).
- */
-export function rawBodies(scope: FastifyInstance): void {
-  scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser(
-    ['application/x-www-form-urlencoded', 'application/json'],
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, body),
-  );
-}
-
 /** A form's fields from its body. */
-export const formOf = (body: unknown): SandboxForm =>
-  Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : ''));
+export const formOf = (body: unknown): SandboxForm => Object.fromEntries(new URLSearchParams(bodyText(body)));
 
 /**
  * The sandbox cashier's page: the provider's name, the amount, and the two buttons, which post `fields`
@@ -78,10 +65,3 @@ export async function notify(
     return false;
   }
 }
-
-/**
- * Goes on to where the provider sends the browser when done; the redirect, too, keeps the opener (a
- * browser weighs the opener policy of every response on the way).
- */
-export const sendOn = (reply: FastifyReply, to: string): FastifyReply =>
-  keepOpener(reply).code(303).header('cache-control', 'no-store').header('location', to).send();

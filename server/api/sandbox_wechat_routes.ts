@@ -1,9 +1,12 @@
 import { createCipheriv, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { beijingTime } from '../payments/cashier';
 import { signRsa2, verifyRsa2 } from '../payments/rsa2';
 import { type SandboxKeys, sandboxPaths } from '../payments/sandbox_keys';
-import { bodyField } from './body';
-import { formOf, notify, rawBodies, sendCashierPage, sendOn, sendRefusal } from './sandbox_cashier';
+import { clockSkewS } from '../payments/wechat_pay';
+import { bodyField, bodyText, rawBodies } from './body';
+import { sendOn } from './html_page';
+import { formOf, notify, sendCashierPage, sendRefusal } from './sandbox_cashier';
 
 type Keys = SandboxKeys['wechatPay'];
 
@@ -16,9 +19,6 @@ interface Transaction {
   description: string;
   notify_url: string;
 }
-
-/** How far the merchant's request timestamp may be from the clock, in seconds. */
-const clockSkewS = 300;
 
 /**
  * The fields of an `Authorization: WECHATPAY2-SHA256-RSA2048 name="value",...` header; undefined for
@@ -124,7 +124,7 @@ export function sandboxWeChatRoutes(
   api.register(async (scope) => {
     rawBodies(scope);
     scope.post(`${sandboxPaths.weChatApi}v3/pay/transactions/h5`, async (request, reply) => {
-      const body = typeof request.body === 'string' ? request.body : '';
+      const body = bodyText(request.body);
       const refusal = requestRefusal(
         keys,
         { method: 'POST', url: request.url, authorization: request.headers.authorization, body },
@@ -176,7 +176,7 @@ export function sandboxWeChatRoutes(
 
 /** TRANSACTION.SUCCESS with its transaction encrypted as WeChat Pay encrypts it (AES-256-GCM, API v3 key). */
 function notification(keys: Keys, transaction: Transaction, nowMs: number): string {
-  const at = new Date(nowMs + 8 * 3_600_000).toISOString().slice(0, 19);
+  const at = beijingTime(nowMs);
   const plain = JSON.stringify({
     appid: keys.appId,
     mchid: keys.mchId,

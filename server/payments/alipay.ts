@@ -1,5 +1,11 @@
 import type { KeyObject } from 'node:crypto';
-import type { CashierOrder, CashierPayment, CashierProvider, NotificationReading } from './cashier';
+import {
+  beijingTime,
+  type CashierOrder,
+  type CashierPayment,
+  type CashierProvider,
+  type NotificationReading,
+} from './cashier';
 import { signRsa2, verifyRsa2 } from './rsa2';
 import type { AliPreparedOrder } from './sandbox';
 
@@ -36,7 +42,7 @@ export const queryOf = (params: Record<string, string>): string =>
 
 /** A moment as Alipay writes it: "yyyy-MM-dd HH:mm:ss" in Beijing time (UTC+8). */
 export function alipayTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return beijingTime(ms).replace('T', ' ');
 }
 
 /** Yuan as Alipay writes an amount: "5.00". */

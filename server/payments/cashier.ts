@@ -1,6 +1,9 @@
 import type { PaymentMethod } from '../config';
 import type { AliPreparedOrder, WeChatPreparedOrder } from './sandbox';
 
+/** A moment in Beijing time (UTC+8), as both providers write it: "yyyy-MM-ddTHH:mm:ss". */
+export const beijingTime = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
+
 /** An order about to be prepared with a provider's mobile-web cashier. */
 export interface CashierOrder {
   orderNo: string;

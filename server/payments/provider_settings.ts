@@ -14,8 +14,13 @@ function pemOf(setting: string, file: string): string {
 }
 
 function keyOf(setting: string, file: string, make: (pem: string) => KeyObject): KeyObject {
+  return keyOfPem(setting, () => pemOf(setting, file), make);
+}
+
+/** The key of a PEM text; one that holds none is said by its setting's name. */
+function keyOfPem(setting: string, pem: () => string, make: (pem: string) => KeyObject): KeyObject {
   try {
-    return make(pemOf(setting, file));
+    return make(pem());
   } catch (error) {
     if (error instanceof Error && error.message.startsWith(setting)) throw error;
     throw new Error(`${setting} holds no key of the kind it names (a PEM file)`);
@@ -53,7 +58,7 @@ export function loadWeChatPay(files: WeChatPaySettingFiles): WeChatPaySettings {
     privateKey: keyOf('WECHATPAY_PRIVATE_KEY_FILE', files.privateKeyFile, createPrivateKey),
     merchantSerial: files.merchantSerial,
     platformKey:
-      certificate?.publicKey ?? keyOf('WECHATPAY_PLATFORM_KEY_FILE', files.platformKeyFile, createPublicKey),
+      certificate?.publicKey ?? keyOfPem('WECHATPAY_PLATFORM_KEY_FILE', () => platformPem, createPublicKey),
     platformSerial,
     apiV3Key: files.apiV3Key,
     apiBase: files.apiBase,

@@ -21,7 +21,7 @@ export interface WeChatPaySettings {
 }
 
 /** How far a signed reply's or notification's timestamp may be from the server's clock, in seconds. */
-const clockSkewS = 300;
+export const clockSkewS = 300;
 
 const newNonce = (): string => randomBytes(16).toString('hex');
 
