@@ -39,10 +39,17 @@ const storedCountsProvider = provider(
   (ref) => {
     const repository = new TapRepository(ref.read(tapStoreProvider));
     let asked: { day: number; counts: Promise<StoredCounts> } | undefined;
+    let settleFirst: () => void = () => {};
+    const firstSettled = new Promise<void>((settle) => {
+      settleFirst = settle;
+    });
     return {
+      /** Settles once the database has answered the first query, or failed to. */
+      firstSettled,
       of(day: number): Promise<StoredCounts> {
         if (asked?.day !== day) {
           const counts = repository.getCounts(day);
+          counts.then(settleFirst, settleFirst);
           const thisAsk = { day, counts };
           asked = thisAsk;
           // A failed query is asked again by the next caller.
@@ -141,6 +148,13 @@ abstract class TapCountNotifier extends Notifier<AsyncValue<number>> {
       );
   }
 }
+
+/**
+ * Settles once the database has answered the counters' first query, or failed to: until then the counters
+ * may show the numbers of the launch before.
+ */
+export const storedCountsSettled = (ref: Reader): Promise<void> =>
+  ref.read(storedCountsProvider).firstSettled;
 
 /** Both counters count again from the database (their shared query is asked anew). */
 export function recount(ref: Reader): void {
