@@ -1,6 +1,13 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { dayNumber } from '../src/bean/day_number';
-import { expect, presetPreferences, storedTapCount, test, watchTapDatabase } from './support/fixtures';
+import {
+  expect,
+  holdDatabaseOpen,
+  presetPreferences,
+  storedTapCount,
+  test,
+  watchTapDatabase,
+} from './support/fixtures';
 
 /** The page's own first frame, drawn from index.html before the app's code has come. */
 const firstFrame = (page: Page) => page.locator('.start-stage');
@@ -83,5 +90,31 @@ test.describe('the launch', () => {
     // They stay stored across the next launch.
     await page.reload();
     await expect(counters(page)).toHaveText('总共: 3|今日: 3');
+  });
+
+  test("with the last launch's counts shown, the service worker and the other screens wait for the database", async ({
+    page,
+  }) => {
+    const seen: string[] = [];
+    page.context().on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/sw.js') seen.push('service worker');
+      if (/^\/assets\/setting_page-[\w-]+\.js$/.test(pathname)) seen.push('settings screen');
+    });
+    await presetPreferences(page, { last_total: 'i:0', last_today: `s:${today}:0` });
+    const openDatabase = await holdDatabaseOpen(page);
+    await page.goto('/');
+    await expect(firstFrame(page)).toHaveCount(0);
+    await expect(counters(page)).toHaveText('总共: 0|今日: 0');
+    // The app has drawn the last counts and gone idle twice: what would not wait for the database has
+    // asked for its files by then.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve(undefined)))),
+    );
+    seen.push('database');
+    await openDatabase();
+    await expect.poll(() => seen).toEqual(expect.arrayContaining(['service worker', 'settings screen']));
+    expect(seen[0]).toBe('database');
   });
 });
