@@ -2,11 +2,12 @@ import { dayNumber } from '../bean/day_number';
 import { EffectMeta } from '../bean/effect';
 import { Tap } from '../bean/history';
 import { FIREWORKS } from '../bean/tokbo_style';
+import { debug } from '../debug';
 import { ignore } from '../ignore';
 import { FrameJob } from '../platform/frame_job';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
-import { type TapDamage, tapStoreProvider } from '../repository/repository';
+import { tapStoreProvider } from '../repository/repository';
 import type { SavingState } from '../repository/tap_writer';
 
 export type { SavingState };
@@ -165,7 +166,10 @@ export class TapSavingNotifier extends Notifier<SavingState> {
     );
     this.ref.onDispose(
       store.onDamage((damage) => {
-        platform('toast').show(damageText(damage));
+        // Its texts load only when there is damage to tell.
+        import('./damage_text')
+          .then(({ damageText }) => platform('toast').show(damageText(damage)))
+          .catch(debug);
         recount(this.ref);
       }),
     );
@@ -173,17 +177,6 @@ export class TapSavingNotifier extends Notifier<SavingState> {
   }
 }
 
-/** What the user is told of a damaged tap database. */
-function damageText({ kind, recovered }: TapDamage): string {
-  switch (kind) {
-    case 'repaired':
-      return '存储文件曾受损，已修复，敲击记录完好';
-    case 'replaced':
-      return `存储文件已损坏，已另存一份并新建，找回 ${recovered} 次敲击`;
-    case 'kept-aside':
-      return '敲击记录比上次少了许多，原文件已另存一份';
-  }
-}
 export const tapSavingProvider = notifierProvider(() => new TapSavingNotifier(), {
   name: 'tapSavingProvider',
 });
