@@ -2,16 +2,11 @@ import { dayNumber } from '../bean/day_number';
 import { EffectMeta } from '../bean/effect';
 import { Tap } from '../bean/history';
 import { FIREWORKS } from '../bean/tokbo_style';
-import { debug } from '../debug';
 import { ignore } from '../ignore';
 import { FrameJob } from '../platform/frame_job';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
 import { tapStoreProvider } from '../repository/repository';
-import type { SavingState } from '../repository/tap_writer';
-
-export type { SavingState };
-
 import { TapRepository } from '../repository/tap_repository';
 import { screenHeight, screenWidth } from '../screen_size';
 import {
@@ -149,37 +144,6 @@ export function recount(ref: Reader): void {
   ref.read(totalCountProvider.notifier).load();
   ref.read(todayCountProvider.notifier).load();
 }
-
-/**
- * Whether the taps reach the database. Once they do again after a failure, both counters count again: the
- * taps written down by an earlier launch may only now have been stored. A damaged file found and dealt with
- * is told in a toast, and counted again.
- */
-export class TapSavingNotifier extends Notifier<SavingState> {
-  protected build(): SavingState {
-    const store = this.ref.read(tapStoreProvider);
-    this.ref.onDispose(
-      store.writer.onSaving((saving) => {
-        this.state = saving;
-        if (saving === 'saved') recount(this.ref);
-      }),
-    );
-    this.ref.onDispose(
-      store.onDamage((damage) => {
-        // Its texts load only when there is damage to tell.
-        import('./damage_text')
-          .then(({ damageText }) => platform('toast').show(damageText(damage)))
-          .catch(debug);
-        recount(this.ref);
-      }),
-    );
-    return store.writer.saving();
-  }
-}
-
-export const tapSavingProvider = notifierProvider(() => new TapSavingNotifier(), {
-  name: 'tapSavingProvider',
-});
 
 const wholeCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 

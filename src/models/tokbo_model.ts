@@ -7,6 +7,7 @@ import { recount, tokboProvider } from './tap_model';
 
 // The main screen's holders live in tap_model, which its first frame loads; the rest here loads after it.
 export * from './tap_model';
+export * from './tap_saving';
 
 /**
  * Checks the day counts against the stored taps in idle time, and has both counters count again when some

@@ -11,6 +11,7 @@ import { floatingProvider } from '../provider/floating';
 import type { Reader } from '../state';
 import { loadScreens, openOver } from './screens_over_main';
 
+export { SavingNotice } from './saving_notice';
 export { openOver, push } from './screens_over_main';
 
 /** Starts one piece of work; one that fails is logged and keeps none of the others from starting. */

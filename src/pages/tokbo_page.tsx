@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { afterFrame } from '../component/after_frame';
 import { RisingTexts } from '../component/rising_texts';
 import { TokboImage } from '../component/tokbo_image';
@@ -10,8 +19,6 @@ import {
   effectsProvider,
   floatingKeysProvider,
   openElsewhereProvider,
-  type SavingState,
-  tapSavingProvider,
   todayCountProvider,
   tokboProvider,
   totalCountProvider,
@@ -45,6 +52,8 @@ const OpenElsewhereNotice = lazy(() =>
 // frame in one request: on a first visit over a slow network, every request more waits in line with the
 // database's engine.
 const later = loadOnce(() => import('./main_screen_started'));
+// Shown only while taps cannot be stored: it comes with that code.
+const SavingNotice = lazy(() => later().then((module) => ({ default: module.SavingNotice })));
 
 /** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
 const STAGE_BLACK = '#000000';
@@ -83,19 +92,11 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
   );
 }
 
-const NOT_SAVED: Partial<Record<SavingState, string>> = {
-  'storage-full': '存储空间不足，敲击暂未保存',
-  failing: '数据库出错，敲击暂未保存',
-};
-
-/** Over the counters while taps wait for the database: they are counted, and stored once it takes them. */
-function SavingNotice() {
-  const text = NOT_SAVED[useWatch(tapSavingProvider)];
-  return text === undefined ? null : (
-    <p className="saving-notice" role="status">
-      {text}
-    </p>
-  );
+/** Its children, once the first frame has been drawn without them. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFrame(() => setDrawn(true)), []);
+  return drawn ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
 function Bottom() {
@@ -310,7 +311,9 @@ export function TokboPage() {
           <Tokbo lifecycle={lifecycle} />
         </div>
       </div>
-      <SavingNotice />
+      <AfterFirstFrame>
+        <SavingNotice />
+      </AfterFirstFrame>
       <Bottom />
       <AppBar onMenu={() => openOver(ref, 'setting')} onDonate={() => openOver(ref, 'donate')} />
       <OpenElsewhere />
