@@ -11,6 +11,7 @@ import { floatingProvider } from '../provider/floating';
 import type { Reader } from '../state';
 import { loadScreens, openOver } from './screens_over_main';
 
+export { EffectLayer } from './effect_layer';
 export { SavingNotice } from './saving_notice';
 export { openOver, push } from './screens_over_main';
 

@@ -16,7 +16,6 @@ import { showDonateProvider } from '../models/donate_offer';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   countProvider,
-  effectsProvider,
   floatingKeysProvider,
   openElsewhereProvider,
   todayCountProvider,
@@ -36,13 +35,6 @@ import type { ScreenOverMain } from './screens_over_main';
 import { openTouchSurface } from './touch_surface';
 import './tokbo_page.css';
 
-// Only a style of the back end shows fireworks: their frames load after the first frame.
-const effectImage = loadOnce(() => import('../component/effect_image'));
-const Firework = lazy(() =>
-  effectImage().then(({ EffectImage, FIREWORKS_FRAMES }) => ({
-    default: () => <EffectImage {...FIREWORKS_FRAMES} />,
-  })),
-);
 // Shown only when offered, or when another page took over: loaded then.
 const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ default: module.DonateHeart })));
 const OpenElsewhereNotice = lazy(() =>
@@ -52,8 +44,10 @@ const OpenElsewhereNotice = lazy(() =>
 // frame in one request: on a first visit over a slow network, every request more waits in line with the
 // database's engine.
 const later = loadOnce(() => import('./main_screen_started'));
-// Shown only while taps cannot be stored: it comes with that code.
+// Shown only while taps cannot be stored, or with a style of the back end that sets off fireworks: they come
+// with that code.
 const SavingNotice = lazy(() => later().then((module) => ({ default: module.SavingNotice })));
+const EffectLayer = lazy(() => later().then((module) => ({ default: module.EffectLayer })));
 
 /** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
 const STAGE_BLACK = '#000000';
@@ -159,21 +153,6 @@ function FloatTextLayer() {
   );
 }
 
-function EffectLayer() {
-  const effects = useWatch(effectsProvider);
-  return (
-    <div className="effect-layer" aria-hidden="true">
-      {effects.map((effect) => (
-        <div key={effect.id} className="effect" style={{ left: effect.offset.x, top: effect.offset.y }}>
-          <Suspense fallback={null}>
-            <Firework />
-          </Suspense>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** The instrument: shrinks to 90 % and grows back in 200 ms on every tap while the app is in front. */
 function Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
   const style = useWatch(styleProvider);
@@ -265,7 +244,6 @@ export function TokboPage() {
   useEffect(
     () =>
       afterFrame(() => {
-        effectImage().catch(debug);
         // The tap's parts (the knock's player with its audio context and decoded sound among them) are made
         // now, not inside the first tap.
         ref.read(tokboProvider.notifier);
@@ -302,7 +280,9 @@ export function TokboPage() {
 
   return (
     <div className="tokbo-page">
-      <EffectLayer />
+      <AfterFirstFrame>
+        <EffectLayer />
+      </AfterFirstFrame>
       {/* What the stage shows; its touches land on the touch surface under it. */}
       <div ref={stage} className="stage stage--shown" aria-hidden="true">
         <div className="stage-column">
