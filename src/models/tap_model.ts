@@ -273,19 +273,6 @@ export class VibrateNotifier extends PersistedSetting<'vibrate'> {
 }
 export const vibrateProvider = notifierProvider(() => new VibrateNotifier(), { name: 'vibrateProvider' });
 
-/** The launch counter: k during launch number k until the main screen counts the launch. */
-export class AppCountNotifier extends Notifier<number> {
-  protected build(): number {
-    return readSetting('app-in-count');
-  }
-
-  appIn(): void {
-    this.state = this.state + 1;
-    void preferenceStore.setInt('app-in-count', this.state).catch(ignore);
-  }
-}
-export const appCountProvider = notifierProvider(() => new AppCountNotifier(), { name: 'appCountProvider' });
-
 /** Fireworks on screen at most. */
 const MAX_EFFECTS = 10;
 

@@ -6,6 +6,7 @@ import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from '
 import { recount, tokboProvider } from './tap_model';
 
 // The main screen's holders live in tap_model, which its first frame loads; the rest here loads after it.
+export { AppCountNotifier, appCountProvider } from './app_count';
 export * from './tap_model';
 export * from './tap_saving';
 

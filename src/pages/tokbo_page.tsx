@@ -12,7 +12,6 @@ import { afterFrame } from '../component/after_frame';
 import { RisingTexts } from '../component/rising_texts';
 import { TokboImage } from '../component/tokbo_image';
 import { debug } from '../debug';
-import { showDonateProvider } from '../models/donate_offer';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   countProvider,
@@ -35,8 +34,7 @@ import type { ScreenOverMain } from './screens_over_main';
 import { openTouchSurface } from './touch_surface';
 import './tokbo_page.css';
 
-// Shown only when offered, or when another page took over: loaded then.
-const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ default: module.DonateHeart })));
+// Shown only when another page took over: loaded then.
 const OpenElsewhereNotice = lazy(() =>
   import('./open_elsewhere').then((module) => ({ default: module.OpenElsewhereNotice })),
 );
@@ -45,9 +43,11 @@ const OpenElsewhereNotice = lazy(() =>
 // database's engine.
 const later = loadOnce(() => import('./main_screen_started'));
 // Shown only while taps cannot be stored, or with a style of the back end that sets off fireworks: they come
-// with that code.
+// with the code loaded after the first frame.
 const SavingNotice = lazy(() => later().then((module) => ({ default: module.SavingNotice })));
 const EffectLayer = lazy(() => later().then((module) => ({ default: module.EffectLayer })));
+// Offered from a later launch on: it comes with that code too.
+const DonateButton = lazy(() => later().then((module) => ({ default: module.DonateButton })));
 
 /** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
 const STAGE_BLACK = '#000000';
@@ -200,21 +200,12 @@ function openOver(ref: Reader, screen: ScreenOverMain): void {
     .catch(debug);
 }
 
-/** The way to the donate screen, while it is offered. */
-function DonateButton({ onDonate }: { onDonate: () => void }) {
-  const offered = useWatch(showDonateProvider);
-  if (!offered) return null;
-  return (
-    <Suspense fallback={null}>
-      <DonateHeart onDonate={onDonate} />
-    </Suspense>
-  );
-}
-
 function AppBar({ onMenu, onDonate }: { onMenu: () => void; onDonate: () => void }) {
   return (
     <header className="app-bar">
-      <DonateButton onDonate={onDonate} />
+      <AfterFirstFrame>
+        <DonateButton onDonate={onDonate} />
+      </AfterFirstFrame>
       <button type="button" className="app-bar-button" aria-label="菜单" onClick={onMenu}>
         <MenuIcon />
       </button>
