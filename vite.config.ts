@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { devBackEnd } from './scripts/dev_back_end.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFiles } from './scripts/preload_files.ts';
+import { smallPreloadHelper } from './scripts/preload_helper.ts';
 
 export default defineConfig({
   plugins: [
@@ -75,6 +76,7 @@ export default defineConfig({
       { file: /^assets\/sqlite\.worker-[\w-]+\.js$/, as: 'modulepreload' },
       { file: /^assets\/sqlite3-[\w-]+\.wasm$/, as: 'fetch' },
     ]),
+    smallPreloadHelper(),
     precompress(),
     devBackEnd(),
   ],

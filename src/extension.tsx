@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { NavigatorLike, RouteContext, RouteSpec } from './navigator/route';
+import { pushable } from './navigator/route_layer';
 
 export { debug } from './debug';
 
@@ -10,7 +11,7 @@ export const DIALOG_EXIT_MS = 200;
 
 /** The route of every forward navigation: the page slides in from the right and back out on pop. */
 export function createRRAnimRoute(page: ReactNode): RouteSpec {
-  return { kind: 'page', render: () => page };
+  return pushable({ kind: 'page', render: () => page });
 }
 
 /**
@@ -24,21 +25,23 @@ export function showPolicyDialog(
   openPrivacy: () => void,
   openTerms: () => void,
 ): Promise<boolean | undefined> {
-  return context.push<boolean>({
-    kind: 'dialog',
-    ignoresBack: true,
-    exitMs: DIALOG_EXIT_MS,
-    render: (dialog, leaving) => (
-      <Suspense fallback={null}>
-        <PolicyDialog
-          dialog={dialog}
-          leaving={leaving}
-          agree={agree}
-          disagree={disagree}
-          openPrivacy={openPrivacy}
-          openTerms={openTerms}
-        />
-      </Suspense>
-    ),
-  });
+  return context.push<boolean>(
+    pushable({
+      kind: 'dialog',
+      ignoresBack: true,
+      exitMs: DIALOG_EXIT_MS,
+      render: (dialog, leaving) => (
+        <Suspense fallback={null}>
+          <PolicyDialog
+            dialog={dialog}
+            leaving={leaving}
+            agree={agree}
+            disagree={disagree}
+            openPrivacy={openPrivacy}
+            openTerms={openTerms}
+          />
+        </Suspense>
+      ),
+    }),
+  );
 }

@@ -3,7 +3,7 @@ import Slider from '@mui/material/Slider';
 import type { ReactNode } from 'react';
 import { durationText, intervalText } from '../bean/auto_mode_text';
 import { INTERVAL_RANGE } from '../bean/slider_range';
-import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from '../models/setting_model';
+import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from '../models/auto_mode_settings';
 import { useRoute } from '../navigator/current_route';
 import { useProviderRef, useWatch } from '../state';
 import { MinutesSlider } from './minutes_slider';

@@ -6,6 +6,7 @@ import { createContext, type ReactNode, useContext, useId } from 'react';
 import { DIALOG_EXIT_MS } from '../extension';
 import { useRoute } from '../navigator/current_route';
 import type { NavigatorLike } from '../navigator/route';
+import { pushable } from '../navigator/route_layer';
 import { AppTheme } from '../theme';
 
 const Leaving = createContext(false);
@@ -17,11 +18,13 @@ const TITLE_STYLE = { margin: 0, font: 'inherit' } as const;
 
 /** Opens a dialog on its own history entry, so that the system back closes it. */
 export function showRouteDialog(navigator: NavigatorLike, dialog: ReactNode): void {
-  void navigator.push({
-    kind: 'dialog',
-    exitMs: DIALOG_EXIT_MS,
-    render: (_route, leaving) => <Leaving value={leaving}>{dialog}</Leaving>,
-  });
+  void navigator.push(
+    pushable({
+      kind: 'dialog',
+      exitMs: DIALOG_EXIT_MS,
+      render: (_route, leaving) => <Leaving value={leaving}>{dialog}</Leaving>,
+    }),
+  );
 }
 
 export interface RouteDialogProps {

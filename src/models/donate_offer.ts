@@ -1,7 +1,7 @@
 import { ignore } from '../ignore';
 import { preferenceStore, readSetting } from '../preference_store';
 import { Notifier, notifierProvider } from '../state';
-import { appCountProvider } from './tap_model';
+import { appCountProvider } from './app_count';
 
 /** The heart button is offered from this launch on. */
 const DONATE_FROM_LAUNCH = 20;

@@ -6,11 +6,7 @@ import { ignore } from '../ignore';
 import { FrameJob } from '../platform/frame_job';
 import { platform } from '../platform/services';
 import { preferenceStore, readSetting } from '../preference_store';
-import { type TapDamage, tapStoreProvider } from '../repository/repository';
-import type { SavingState } from '../repository/tap_writer';
-
-export type { SavingState };
-
+import { tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { screenHeight, screenWidth } from '../screen_size';
 import {
@@ -163,45 +159,6 @@ export function recount(ref: Reader): void {
   ref.read(todayCountProvider.notifier).load();
 }
 
-/**
- * Whether the taps reach the database. Once they do again after a failure, both counters count again: the
- * taps written down by an earlier launch may only now have been stored. A damaged file found and dealt with
- * is told in a toast, and counted again.
- */
-export class TapSavingNotifier extends Notifier<SavingState> {
-  protected build(): SavingState {
-    const store = this.ref.read(tapStoreProvider);
-    this.ref.onDispose(
-      store.writer.onSaving((saving) => {
-        this.state = saving;
-        if (saving === 'saved') recount(this.ref);
-      }),
-    );
-    this.ref.onDispose(
-      store.onDamage((damage) => {
-        platform('toast').show(damageText(damage));
-        recount(this.ref);
-      }),
-    );
-    return store.writer.saving();
-  }
-}
-
-/** What the user is told of a damaged tap database. */
-function damageText({ kind, recovered }: TapDamage): string {
-  switch (kind) {
-    case 'repaired':
-      return '存储文件曾受损，已修复，敲击记录完好';
-    case 'replaced':
-      return `存储文件已损坏，已另存一份并新建，找回 ${recovered} 次敲击`;
-    case 'kept-aside':
-      return '敲击记录比上次少了许多，原文件已另存一份';
-  }
-}
-export const tapSavingProvider = notifierProvider(() => new TapSavingNotifier(), {
-  name: 'tapSavingProvider',
-});
-
 const wholeCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 /** The first moment of the next local day after `day`'s moment `now`. */
@@ -329,19 +286,6 @@ export class VibrateNotifier extends PersistedSetting<'vibrate'> {
   }
 }
 export const vibrateProvider = notifierProvider(() => new VibrateNotifier(), { name: 'vibrateProvider' });
-
-/** The launch counter: k during launch number k until the main screen counts the launch. */
-export class AppCountNotifier extends Notifier<number> {
-  protected build(): number {
-    return readSetting('app-in-count');
-  }
-
-  appIn(): void {
-    this.state = this.state + 1;
-    void preferenceStore.setInt('app-in-count', this.state).catch(ignore);
-  }
-}
-export const appCountProvider = notifierProvider(() => new AppCountNotifier(), { name: 'appCountProvider' });
 
 /** Fireworks on screen at most. */
 const MAX_EFFECTS = 10;

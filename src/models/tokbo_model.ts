@@ -2,11 +2,13 @@ import { idle } from '../platform/idle';
 import { tapStoreProvider } from '../repository/repository';
 import { TapRepository } from '../repository/tap_repository';
 import { Notifier, notifierProvider, type Reader } from '../state';
-import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from './setting_model';
+import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from './auto_mode_settings';
 import { recount, tokboProvider } from './tap_model';
 
 // The main screen's holders live in tap_model, which its first frame loads; the rest here loads after it.
+export { AppCountNotifier, appCountProvider } from './app_count';
 export * from './tap_model';
+export * from './tap_saving';
 
 /**
  * Checks the day counts against the stored taps in idle time, and has both counters count again when some

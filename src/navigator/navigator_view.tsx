@@ -1,11 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/services';
-import type { OverlayStyle } from '../platform/system_chrome/types';
-import { CurrentRoute } from './current_route';
 import { HOME_SCREEN, type NavigatorController } from './navigator_controller';
 import type { Route } from './route';
-import { ScreenStyleSink } from './screen_style';
-import { slideIn, slideOut } from './slide_transition';
+import { ScreenStyle } from './screen_style';
 import './navigator.css';
 
 interface Props {
@@ -13,74 +10,19 @@ interface Props {
   home: ReactNode;
 }
 
-function RouteLayer({
-  route,
-  covered,
-  controller,
-}: {
+export interface RouteLayerProps {
   route: Route;
   covered: boolean;
   controller: NavigatorController;
-}) {
-  const { id, spec, leaving, context } = route;
-  const element = useRef<HTMLDivElement>(null);
-  const animation = useRef<Animation | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    const page = element.current;
-    if (!page) return;
-    if (!leaving) {
-      animation.current = slideIn(page);
-      return;
-    }
-    let current = true;
-    slideOut(page, animation.current)
-      .catch(() => undefined)
-      .then(() => {
-        if (current) controller.remove(id);
-      });
-    return () => {
-      current = false;
-    };
-  }, [leaving, id, controller]);
-
-  useEffect(() => {
-    if (!leaving || spec.kind === 'page') return;
-    const timer = setTimeout(() => controller.remove(id), spec.exitMs ?? 0);
-    return () => clearTimeout(timer);
-  }, [leaving, spec, id, controller]);
-
-  const content = (
-    <CurrentRoute.Provider value={context}>
-      <ScreenStyle controller={controller} id={id}>
-        {spec.render(context, leaving)}
-      </ScreenStyle>
-    </CurrentRoute.Provider>
-  );
-  if (spec.kind === 'dialog') return <div className="route-dialog">{content}</div>;
-  return (
-    <div
-      ref={element}
-      className={leaving ? 'route-page route-page--leaving' : 'route-page'}
-      inert={covered || leaving}
-    >
-      {content}
-    </div>
-  );
 }
 
-/** Lets the screen drawn inside tell the controller how it looks. */
-function ScreenStyle({
-  controller,
-  id,
-  children,
-}: {
-  controller: NavigatorController;
-  id: number;
-  children: ReactNode;
-}) {
-  const sink = useCallback((style: OverlayStyle) => controller.setStyle(id, style), [controller, id]);
-  return <ScreenStyleSink value={sink}>{children}</ScreenStyleSink>;
+// What draws a pushed route comes with the code that makes routes (route_layer.tsx), not with the home
+// screen's first frame: nothing is pushed before that code has loaded.
+let RouteLayer: ComponentType<RouteLayerProps> | undefined;
+
+/** Has the navigators draw each pushed route with `layer`. */
+export function drawRoutesWith(layer: ComponentType<RouteLayerProps>): void {
+  RouteLayer = layer;
 }
 
 /**
@@ -108,6 +50,7 @@ export function Navigator({ controller, home }: Props) {
     if (frontStyle) platform('systemChrome').setOverlayStyle(frontStyle);
   }, [frontStyle]);
 
+  const Layer = RouteLayer;
   const topPage = routes.findLastIndex((route) => !route.leaving && route.spec.kind === 'page');
   return (
     <>
@@ -116,9 +59,10 @@ export function Navigator({ controller, home }: Props) {
           {home}
         </ScreenStyle>
       </div>
-      {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} covered={index < topPage} controller={controller} />
-      ))}
+      {Layer &&
+        routes.map((route, index) => (
+          <Layer key={route.id} route={route} covered={index < topPage} controller={controller} />
+        ))}
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { App } from '../component/app_root';
 import { countersShown } from '../counters_shown';
 import { debug } from '../debug';
+import { showDonateProvider } from '../models/donate_offer';
 import { finishLeftDonation } from '../models/left_donation';
 import { musicProvider } from '../models/music_model';
 import { appCountProvider, checkCountsWhenIdle } from '../models/tokbo_model';
@@ -11,6 +12,9 @@ import { floatingProvider } from '../provider/floating';
 import type { Reader } from '../state';
 import { loadScreens, openOver } from './screens_over_main';
 
+export { DonateButton } from './donate_button';
+export { EffectLayer } from './effect_layer';
+export { SavingNotice } from './saving_notice';
 export { openOver, push } from './screens_over_main';
 
 /** Starts one piece of work; one that fails is logged and keeps none of the others from starting. */
@@ -29,6 +33,8 @@ export function startMainScreen(ref: Reader): void {
   // Made now, so that the floating instrument is ready when the app goes to the background; a computer's
   // window of its own comes back.
   start(() => ref.read(floatingProvider.notifier).launch());
+  // The donate offer is for this launch as it was counted before, not after the count below.
+  ref.read(showDonateProvider);
   ref.read(appCountProvider.notifier).appIn();
   void checkCountsWhenIdle(ref);
   // Never beside a tap's work at launch, nor beside the counters' engine on a slow network: after the

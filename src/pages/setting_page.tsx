@@ -12,15 +12,9 @@ import { StyleDialog } from '../component/style_dialog';
 import { TokboThumbnail } from '../component/tokbo_thumbnail';
 import { VolumeDialog } from '../component/volume_dialog';
 import { createRRAnimRoute } from '../extension';
+import { autoDurationProvider, autoEnableProvider, autoIntervalProvider } from '../models/auto_mode_settings';
 import { musicProvider } from '../models/music_model';
-import {
-  autoDurationProvider,
-  autoEnableProvider,
-  autoIntervalProvider,
-  floatTextProvider,
-  styleProvider,
-  tokboVolumeProvider,
-} from '../models/setting_model';
+import { floatTextProvider, styleProvider, tokboVolumeProvider } from '../models/setting_model';
 import { vibrateProvider } from '../models/tokbo_model';
 import { useRoute } from '../navigator/current_route';
 import { floatEnableProvider, floatOnceProvider } from '../provider/floating';

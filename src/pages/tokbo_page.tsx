@@ -1,17 +1,22 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { afterFrame } from '../component/after_frame';
 import { RisingTexts } from '../component/rising_texts';
 import { TokboImage } from '../component/tokbo_image';
 import { debug } from '../debug';
-import { showDonateProvider } from '../models/donate_offer';
 import { floatTextProvider, styleProvider } from '../models/setting_model';
 import {
   countProvider,
-  effectsProvider,
   floatingKeysProvider,
   openElsewhereProvider,
-  type SavingState,
-  tapSavingProvider,
   todayCountProvider,
   tokboProvider,
   totalCountProvider,
@@ -29,15 +34,7 @@ import type { ScreenOverMain } from './screens_over_main';
 import { openTouchSurface } from './touch_surface';
 import './tokbo_page.css';
 
-// Only a style of the back end shows fireworks: their frames load after the first frame.
-const effectImage = loadOnce(() => import('../component/effect_image'));
-const Firework = lazy(() =>
-  effectImage().then(({ EffectImage, FIREWORKS_FRAMES }) => ({
-    default: () => <EffectImage {...FIREWORKS_FRAMES} />,
-  })),
-);
-// Shown only when offered, or when another page took over: loaded then.
-const DonateHeart = lazy(() => import('./donate_heart').then((module) => ({ default: module.DonateHeart })));
+// Shown only when another page took over: loaded then.
 const OpenElsewhereNotice = lazy(() =>
   import('./open_elsewhere').then((module) => ({ default: module.OpenElsewhereNotice })),
 );
@@ -45,6 +42,12 @@ const OpenElsewhereNotice = lazy(() =>
 // frame in one request: on a first visit over a slow network, every request more waits in line with the
 // database's engine.
 const later = loadOnce(() => import('./main_screen_started'));
+// Shown only while taps cannot be stored, or with a style of the back end that sets off fireworks: they come
+// with the code loaded after the first frame.
+const SavingNotice = lazy(() => later().then((module) => ({ default: module.SavingNotice })));
+const EffectLayer = lazy(() => later().then((module) => ({ default: module.EffectLayer })));
+// Offered from a later launch on: it comes with that code too.
+const DonateButton = lazy(() => later().then((module) => ({ default: module.DonateButton })));
 
 /** The stage's black, as tokbo_page.css paints it (and index.html's first frame). */
 const STAGE_BLACK = '#000000';
@@ -83,19 +86,11 @@ function CountText({ label, provider }: { label: string; provider: Provider<Asyn
   );
 }
 
-const NOT_SAVED: Partial<Record<SavingState, string>> = {
-  'storage-full': '存储空间不足，敲击暂未保存',
-  failing: '数据库出错，敲击暂未保存',
-};
-
-/** Over the counters while taps wait for the database: they are counted, and stored once it takes them. */
-function SavingNotice() {
-  const text = NOT_SAVED[useWatch(tapSavingProvider)];
-  return text === undefined ? null : (
-    <p className="saving-notice" role="status">
-      {text}
-    </p>
-  );
+/** Its children, once the first frame has been drawn without them. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFrame(() => setDrawn(true)), []);
+  return drawn ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
 function Bottom() {
@@ -158,21 +153,6 @@ function FloatTextLayer() {
   );
 }
 
-function EffectLayer() {
-  const effects = useWatch(effectsProvider);
-  return (
-    <div className="effect-layer" aria-hidden="true">
-      {effects.map((effect) => (
-        <div key={effect.id} className="effect" style={{ left: effect.offset.x, top: effect.offset.y }}>
-          <Suspense fallback={null}>
-            <Firework />
-          </Suspense>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** The instrument: shrinks to 90 % and grows back in 200 ms on every tap while the app is in front. */
 function Tokbo({ lifecycle }: { lifecycle: { current: LifecycleState } }) {
   const style = useWatch(styleProvider);
@@ -220,21 +200,12 @@ function openOver(ref: Reader, screen: ScreenOverMain): void {
     .catch(debug);
 }
 
-/** The way to the donate screen, while it is offered. */
-function DonateButton({ onDonate }: { onDonate: () => void }) {
-  const offered = useWatch(showDonateProvider);
-  if (!offered) return null;
-  return (
-    <Suspense fallback={null}>
-      <DonateHeart onDonate={onDonate} />
-    </Suspense>
-  );
-}
-
 function AppBar({ onMenu, onDonate }: { onMenu: () => void; onDonate: () => void }) {
   return (
     <header className="app-bar">
-      <DonateButton onDonate={onDonate} />
+      <AfterFirstFrame>
+        <DonateButton onDonate={onDonate} />
+      </AfterFirstFrame>
       <button type="button" className="app-bar-button" aria-label="菜单" onClick={onMenu}>
         <MenuIcon />
       </button>
@@ -264,7 +235,6 @@ export function TokboPage() {
   useEffect(
     () =>
       afterFrame(() => {
-        effectImage().catch(debug);
         // The tap's parts (the knock's player with its audio context and decoded sound among them) are made
         // now, not inside the first tap.
         ref.read(tokboProvider.notifier);
@@ -301,7 +271,9 @@ export function TokboPage() {
 
   return (
     <div className="tokbo-page">
-      <EffectLayer />
+      <AfterFirstFrame>
+        <EffectLayer />
+      </AfterFirstFrame>
       {/* What the stage shows; its touches land on the touch surface under it. */}
       <div ref={stage} className="stage stage--shown" aria-hidden="true">
         <div className="stage-column">
@@ -310,7 +282,9 @@ export function TokboPage() {
           <Tokbo lifecycle={lifecycle} />
         </div>
       </div>
-      <SavingNotice />
+      <AfterFirstFrame>
+        <SavingNotice />
+      </AfterFirstFrame>
       <Bottom />
       <AppBar onMenu={() => openOver(ref, 'setting')} onDonate={() => openOver(ref, 'donate')} />
       <OpenElsewhere />

@@ -1,4 +1,4 @@
-import { type Tap, tapsOfPairs } from '../bean/history';
+import type { Tap } from '../bean/history';
 import { FrameJob } from '../platform/frame_job';
 import { Listeners } from '../platform/listeners';
 import { platform } from '../platform/services';
@@ -6,8 +6,8 @@ import type { DamageReport, ExpectedRows, SqlDatabase, SqlDatabaseFactory } from
 import type { AppPreferenceStore } from '../preference_keys';
 import { openPreferences, readSetting } from '../preference_store';
 import { provider } from '../state';
-import { findMissingTaps, storeMissingTaps } from './missing_taps';
-import { appendToJournal, journalToReplay, readJournal, replayJournal } from './tap_journal';
+import type { Salvage } from './left_taps';
+import { appendToJournal, journalKept, readJournal } from './tap_journal_append';
 import { TapRelay } from './tap_relay';
 import { TapWriter } from './tap_writer';
 
@@ -47,42 +47,24 @@ function expectedTaps(store: AppPreferenceStore, journaled: number): ExpectedRow
   return atLeast > 0 ? { sql: 'select coalesce(sum(taps),0) from tap_day_count', atLeast } : undefined;
 }
 
-/** The taps that can be read from a kept copy of a damaged file. */
-async function salvageTaps(factory: SqlDatabaseFactory, kept: string) {
-  return tapsOfPairs(await factory.salvage(kept, 'tap', ['day', 'tap_time']));
-}
-
 /**
- * The app's tap database, handed out as soon as the file is open at this version's schema: the taps of the journal and those salvaged from a damaged file are sent first and not waited for, so
- * that what callers send (the counters' query first of all) goes to the worker with them and runs after
- * them. A failure of any leaves the file to be opened again by the next caller (and the journal where it
- * is).
+ * The app's tap database, handed out as soon as the file is open at this version's schema: the taps of the
+ * journal and those salvaged from a damaged file are sent first and not waited for, so that what callers
+ * send (the counters' query first of all) goes to the worker with them and runs after them. A failure of
+ * any leaves the file to be opened again by the next caller (and the journal where it is). The code that
+ * sends them loads only when there are some.
  */
 async function openAppDatabase(
   store: AppPreferenceStore,
   writer: TapWriter,
   failed: () => void,
-  salvage: { from: string; done: (recovered: number) => void } | undefined,
+  salvage: Salvage | undefined,
 ): Promise<SqlDatabase> {
   const factory = platform('databases');
   const db = await openTapDatabase(factory, DATABASE_NAME, expectedTaps(store, readJournal(store).length));
-  // Read once the file is open, right before the writer's next inserts: none of its taps is stored twice.
-  const journal = journalToReplay(store, writer.pending());
-  // The journal's taps the file lacks are counted as the writer's until stored, and kept by it if they
-  // cannot be (a full disk): known before any count sent after this is answered.
-  const missing = findMissingTaps(db, journal);
-  const replayed = replayJournal(db, store, journal);
-  missing.then(
-    (taps) => writer.adopt(taps, replayed),
-    () => undefined,
-  );
-  const salvaged = salvage
-    ? salvageTaps(factory, salvage.from)
-        .catch(() => [])
-        .then((taps) => storeMissingTaps(db, taps))
-        .then(salvage.done)
-    : undefined;
-  Promise.all([replayed, salvaged]).catch(failed);
+  if (!journalKept(store) && salvage === undefined) return db;
+  const { storeLeftTaps } = await import('./left_taps');
+  storeLeftTaps(db, store, writer, salvage).catch(failed);
   return db;
 }
 

@@ -1,6 +1,7 @@
 import * as styles from '../../src/bean/tokbo_style';
 import { FloatingChannel, floatingChannelProvider } from '../../src/channel/floating';
 import { BackEnd, httpServiceProvider } from '../../src/http/http_service';
+import * as autoModeSettings from '../../src/models/auto_mode_settings';
 import * as music from '../../src/models/music_model';
 import * as settings from '../../src/models/setting_model';
 import * as models from '../../src/models/tokbo_model';
@@ -42,7 +43,7 @@ export async function launch(
       ...overrides,
     ],
   });
-  return { memory, screen, styles, container, models, settings, music };
+  return { memory, screen, styles, container, models, settings: { ...settings, ...autoModeSettings }, music };
 }
 
 /** The value of an asynchronously loaded holder once it is no longer loading. */

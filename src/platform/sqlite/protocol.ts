@@ -45,3 +45,10 @@ export type WorkerReply =
  * found (and repaired, or kept aside).
  */
 export type WorkerEvent = { event: 'taken-over' } | { event: 'damaged'; report: DamageReport };
+
+/** A request as the page makes it, before it is given its number. */
+export type Request = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;

@@ -1,6 +1,13 @@
 import { Listeners } from '../listeners';
 import { openSchema } from './open_schema';
-import type { PreparedRun, StatementText, WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
+import type {
+  PreparedRun,
+  Request,
+  StatementText,
+  WorkerEvent,
+  WorkerReply,
+  WorkerRequest,
+} from './protocol';
 import { takeDatabaseWorker } from './started_worker';
 import {
   type DamageReport,
@@ -17,7 +24,6 @@ import {
 const PREPARED_ARGS = 8;
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
-type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Databases in the SQLite worker; the page only posts statements and takes the answers. */
 export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWorker): SqlDatabaseFactory {
@@ -106,18 +112,8 @@ export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWor
       return openSchema(db, version, onCreate);
     },
     snapshot: (name) => request<Uint8Array>({ op: 'snapshot', name }),
-    async openForeign(file) {
-      const handle = await request<number>({ op: 'open-foreign', file });
-      return {
-        run: (sql, args = []) =>
-          request<undefined>({ op: 'foreign-run', handle, sql, args }).then(() => undefined),
-        value: (sql, args = []) => request<SqlValue | undefined>({ op: 'foreign-value', handle, sql, args }),
-        rows: (sql, args = []) => request<SqlValue[][]>({ op: 'foreign-rows', handle, sql, args }),
-        mergeInto: (name, schema, statements) =>
-          request<number[]>({ op: 'merge-foreign', handle, name, schema, statements }),
-        close: () => request<undefined>({ op: 'close-foreign', handle }),
-      };
-    },
+    // Only an import opens one: its messages load then.
+    openForeign: (file) => import('./foreign_database').then((module) => module.openForeign(request, file)),
     onTakenOver: (callback) => takenOver.add(callback),
     onDamaged: (callback) => damaged.add(callback),
     salvage: (kept, table, columns) => request<SqlValue[][]>({ op: 'salvage', kept, table, columns }),
