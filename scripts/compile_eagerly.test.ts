@@ -1,8 +1,8 @@
-import type { OutputBundle } from 'rolldown';
+import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_EAGERLY, compileEagerly } from './compile_eagerly';
 
-type Handler = (options: unknown, bundle: OutputBundle) => void;
+type Handler = (options: unknown, bundle: Rollup.OutputBundle) => void;
 
 const chunk = (name: string, code: string) => ({
   type: 'chunk' as const,
@@ -19,7 +19,7 @@ describe('compileEagerly', () => {
       'assets/main-c.css': { type: 'asset' as const, name: 'main', source: 'a{}' },
     };
     const { handler } = compileEagerly(/^main$/).generateBundle as unknown as { handler: Handler };
-    handler({}, bundle as unknown as OutputBundle);
+    handler({}, bundle as unknown as Rollup.OutputBundle);
     expect(bundle['assets/main-a.js'].code).toBe(`${COMPILE_EAGERLY}\nconst x=1;\nx();`);
     expect(bundle['assets/main-a.js'].map.mappings).toBe(';AAAA;AACA');
     expect(bundle['assets/other-b.js']).toEqual(chunk('other', 'y();'));
