@@ -76,10 +76,10 @@ export default defineConfig({
       { file: /^assets\/sqlite\.worker-[\w-]+\.js$/, as: 'modulepreload' },
       { file: /^assets\/sqlite3-[\w-]+\.wasm$/, as: 'fetch' },
     ]),
-    // The first tap runs the tap path of the main screen's chunk and the browser's sound and vibration for
-    // the first time: compiled with the chunks at launch, off the main thread, not one function at a time
-    // inside the tap.
-    compileEagerly(/^(main|browser_on_demand)$/),
+    // The first tap runs the browser's sound and vibration for the first time: compiled with their chunk at
+    // launch, off the main thread, not one function at a time inside the tap. Not the main screen's chunk:
+    // compiled whole, React with it, it holds the launch's first frame back by a few milliseconds.
+    compileEagerly(/^browser_on_demand$/),
     precompress(),
     devBackEnd(),
   ],
