@@ -1,7 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileEagerly } from './scripts/compile_eagerly.ts';
 import { devBackEnd } from './scripts/dev_back_end.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFiles } from './scripts/preload_files.ts';
@@ -76,10 +75,6 @@ export default defineConfig({
       { file: /^assets\/sqlite\.worker-[\w-]+\.js$/, as: 'modulepreload' },
       { file: /^assets\/sqlite3-[\w-]+\.wasm$/, as: 'fetch' },
     ]),
-    // The first tap runs the browser's sound and vibration for the first time: compiled with their chunk at
-    // launch, off the main thread, not one function at a time inside the tap. Not the main screen's chunk:
-    // compiled whole, React with it, it holds the launch's first frame back by a few milliseconds.
-    compileEagerly(/^browser_on_demand$/),
     precompress(),
     devBackEnd(),
   ],
