@@ -1,4 +1,3 @@
-import { nextTask } from '../next_task';
 import type { SystemNavigation } from './types';
 
 type Mark = { readonly ponkle: { readonly launch: string; readonly depth: number } };
@@ -8,16 +7,14 @@ interface NavigationEntries {
   readonly currentEntry: { readonly index: number } | null;
 }
 
-// Browsers start sound and keep history entries only after a user activation; those events may carry one.
-const ACTIVATION_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
-
 /**
  * The system back on top of the browser's session history. Every back step the app holds is one history
  * entry above the entry the app was launched on; the browser's back pops one and we hand it to the app, and
  * when the app refuses the pop (the exit guard, a dialog that ignores back) the entry is pushed again.
  *
- * Chromium skips, on a real back press, entries pushed without a user activation, so entries are pushed only
- * once the page has had one.
+ * Chromium skips, on a real back press, the entries of a page that has pushed some without ever having had
+ * a user activation, and keeps them again once it has one (its first tap, say). So the entries are pushed
+ * when asked for, before that too, and the first tap has none to push.
  */
 export function browserHistoryNavigation(win: Window = window): SystemNavigation {
   const history = win.history;
@@ -29,7 +26,6 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
   let wanted = 0;
   let traversing = false;
   let leaving = false;
-  let activated = win.navigator.userActivation?.hasBeenActive ?? false;
 
   const mark = (depth: number): Mark => ({ ponkle: { launch, depth } });
   const depthOf = (state: unknown): number | undefined => {
@@ -38,7 +34,7 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
   };
 
   const reconcile = (): void => {
-    if (!activated || traversing || leaving) return;
+    if (traversing || leaving) return;
     const entries = wanted + over.length;
     while (actual < entries) {
       actual++;
@@ -94,21 +90,6 @@ export function browserHistoryNavigation(win: Window = window): SystemNavigation
     }
     reconcile();
   });
-
-  const activate = (event: Event): void => {
-    if (win.navigator.userActivation?.isActive === false) return;
-    activated = true;
-    if (event.type === 'pointerdown') {
-      // A first tap's touch-down stays light: the entries follow a task later, or at the gesture's next
-      // event if that comes first (on a busy page input runs ahead of other tasks, and a back press right
-      // after the gesture must find them).
-      nextTask(reconcile);
-      return;
-    }
-    for (const type of ACTIVATION_EVENTS) win.removeEventListener(type, activate, true);
-    reconcile();
-  };
-  if (!activated) for (const type of ACTIVATION_EVENTS) win.addEventListener(type, activate, true);
 
   return {
     onBack(handler) {
