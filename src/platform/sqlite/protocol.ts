@@ -40,6 +40,9 @@ export type WorkerReply =
   | { id: number; ok: true; result: SqlValue | SqlValue[][] | Uint8Array | number[] | undefined }
   | { id: number; ok: false; error: string; takenOver: boolean };
 
+/** The runs that succeeded, by their ids, told together in the order they were stored. */
+export type StoredRuns = { stored: number[] };
+
 /**
  * Sent without a request: another page of the app has taken the database over, or a damaged file was
  * found (and repaired, or kept aside).

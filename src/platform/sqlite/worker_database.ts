@@ -1,6 +1,13 @@
 import { Listeners } from '../listeners';
 import { openSchema } from './open_schema';
-import type { PreparedRun, StatementText, WorkerEvent, WorkerReply, WorkerRequest } from './protocol';
+import type {
+  PreparedRun,
+  StatementText,
+  StoredRuns,
+  WorkerEvent,
+  WorkerReply,
+  WorkerRequest,
+} from './protocol';
 import { takeDatabaseWorker } from './started_worker';
 import {
   type DamageReport,
@@ -30,21 +37,29 @@ export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWor
   /** The statements whose text the current worker has been told, by database and text. */
   let statements = new Map<string, Map<string, number>>();
 
+  const answer = (reply: WorkerReply): void => {
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (!waiting) return;
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(reply.takenOver ? new DatabaseTakenOverError() : new Error(reply.error));
+  };
+
   const connect = (): Worker => {
     if (worker) return worker;
     const started = makeWorker();
-    started.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent>) => {
+    started.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent | StoredRuns>) => {
       const message = event.data;
+      if ('stored' in message) {
+        for (const id of message.stored) answer({ id, ok: true, result: undefined });
+        return;
+      }
       if ('event' in message) {
         if (message.event === 'damaged') damaged.tell(message.report);
         else takenOver.tell();
         return;
       }
-      const waiting = pending.get(message.id);
-      pending.delete(message.id);
-      if (!waiting) return;
-      if (message.ok) waiting.resolve(message.result);
-      else waiting.reject(message.takenOver ? new DatabaseTakenOverError() : new Error(message.error));
+      answer(message);
     };
     started.onerror = (event) => {
       // A worker that cannot start fails what waits for it; the next request starts a new one.
