@@ -95,7 +95,7 @@ export async function handle(request: WorkerRequest): Promise<void> {
   if (isReleased()) return post(failure(request, 'taken over by another page', true));
   try {
     const result = await perform(request);
-    if (request.op === 'run') return postStored(request.id);
+    if (request.op === 'run' && request.withOthers) return postStored(request.id);
     // A file's bytes are handed over, not copied.
     post({ id: request.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
   } catch (error) {

@@ -37,8 +37,8 @@ export async function handleWrites(batch: readonly RunRequest[]): Promise<void> 
       }
     }
     db.exec('commit');
-    for (const reply of replies) {
-      if (reply.ok) postStored(reply.id);
+    for (const [index, reply] of replies.entries()) {
+      if (reply.ok && batch[index]?.withOthers) postStored(reply.id);
       else post(reply);
     }
   } catch (error) {
