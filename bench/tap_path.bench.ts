@@ -7,7 +7,7 @@ import { CONSENT_GIVEN, COUNTERS, COUNTERS_SHOWN, FIXTURE_PREFIX, PHONE } from '
 const TAPS = 200;
 /** 20 taps a second. */
 const TAP_INTERVAL_MS = 50;
-/** The page at rest before the touches, for its idle rate of tasks. */
+/** The page at rest before the touches, for its work at rest. */
 const AT_REST_MS = 3000;
 /** The tap benchmarks' phone: a small one that takes touches. */
 const TAP_PHONE = { ...PHONE, viewport: { width: 360, height: 640 } } as const;

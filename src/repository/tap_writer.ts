@@ -149,7 +149,8 @@ export class TapWriter {
     for (let start = 0; start < taps.length; start += ROWS_PER_INSERT) {
       const rows =
         start === 0 && taps.length <= ROWS_PER_INSERT ? taps : taps.slice(start, start + ROWS_PER_INSERT);
-      db.run(insertOf(rows.length), argsOf(rows)).then(
+      // Nothing waits for the answer: it may come with those of the taps around it.
+      db.run(insertOf(rows.length), argsOf(rows), 'with-others').then(
         () => {
           for (const tap of rows) this.inFlight.delete(tap);
           // Failed taps wait for their retry: saved only once none is left.

@@ -8,7 +8,7 @@ type ForeignStatement = { id: number; handle: number; sql: string; args: readonl
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string; expected?: ExpectedRows }
   | { id: number; op: 'salvage'; kept: string; table: string; columns: readonly string[] }
-  | (Statement & { op: 'run' })
+  | (Statement & { op: 'run'; withOthers?: boolean })
   | (Statement & { op: 'value' })
   | (Statement & { op: 'rows' })
   | { id: number; op: 'snapshot'; name: string }
@@ -26,9 +26,16 @@ export type WorkerRequest =
 
 /**
  * A statement's text, said once per worker under a number: the statements that a page runs again and again
- * (a tap's insert) then go as a `PreparedRun` of a few numbers. Not a request: it has no reply.
+ * (a tap's insert) then go as a `PreparedRun` of a few numbers. Not a request: it has no reply. Its runs are
+ * answered together with the runs stored around them when `withOthers` is set.
  */
-export type StatementText = { op: 'statement'; statement: number; name: string; sql: string };
+export type StatementText = {
+  op: 'statement';
+  statement: number;
+  name: string;
+  sql: string;
+  withOthers?: true;
+};
 
 /** A run of the statement said under `statement`, with its arguments: answered as a run request with `id`. */
 export type PreparedRun = [id: number, statement: number, ...args: SqlValue[]];
@@ -39,6 +46,9 @@ export type WorkerMessage = WorkerRequest | StatementText | PreparedRun;
 export type WorkerReply =
   | { id: number; ok: true; result: SqlValue | SqlValue[][] | Uint8Array | number[] | undefined }
   | { id: number; ok: false; error: string; takenOver: boolean };
+
+/** The runs that succeeded, by their ids, told together in the order they were stored. */
+export type StoredRuns = { stored: number[] };
 
 /**
  * Sent without a request: another page of the app has taken the database over, or a damaged file was

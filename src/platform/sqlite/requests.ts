@@ -3,7 +3,7 @@ import { isDamage } from './damage';
 import { sqlite3 } from './engine';
 import { foreignDatabases } from './foreign_databases';
 import { database, dropDamaged, isReleased } from './open';
-import { failure, post } from './page_messages';
+import { failure, post, postStored } from './page_messages';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { salvage } from './salvage';
 import { markWithoutWal } from './standalone_file';
@@ -95,6 +95,7 @@ export async function handle(request: WorkerRequest): Promise<void> {
   if (isReleased()) return post(failure(request, 'taken over by another page', true));
   try {
     const result = await perform(request);
+    if (request.op === 'run' && request.withOthers) return postStored(request.id);
     // A file's bytes are handed over, not copied.
     post({ id: request.id, ok: true, result }, result instanceof Uint8Array ? [result.buffer] : []);
   } catch (error) {

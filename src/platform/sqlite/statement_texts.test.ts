@@ -75,6 +75,25 @@ describe('statements said once to the worker', () => {
     expect(runs(started[1]?.requests ?? [])).toEqual([['a.db', insert, [4, 40]]]);
   });
 
+  it('tell which runs may be answered together with others: only those asked so, even of the same text', async () => {
+    const { started, makeWorker } = fakeWorkers();
+    const db = await workerDatabaseFactory(makeWorker).open('a.db', 1, async () => {});
+    const insert = 'insert into tap(day,tap_time) values (?,?)';
+    await Promise.all([
+      db.run(insert, [1, 10], 'with-others'),
+      db.run(insert, [2, 20]),
+      db.run(insert, [3, 30], 'with-others'),
+      db.run('pragma user_version=2'),
+    ]);
+    const asked = (started[0]?.requests ?? []).filter((request) => request.op === 'run');
+    expect(asked.slice(-4).map((request) => request.op === 'run' && request.withOthers === true)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it('refuse a run of a statement whose text never came, which would otherwise run nothing and count as stored', () => {
     expect(() => new StatementTexts().requestOf([1, 7, 20270104, 1799000000000])).toThrow(/no statement 7/);
   });

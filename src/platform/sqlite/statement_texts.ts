@@ -5,7 +5,7 @@ import type { WorkerMessage, WorkerRequest } from './protocol';
  * into the request it makes.
  */
 export class StatementTexts {
-  private readonly texts = new Map<number, { name: string; sql: string }>();
+  private readonly texts = new Map<number, { name: string; sql: string; withOthers: boolean }>();
 
   /**
    * The request a message makes, or nothing for a statement's text. Throws for a run of a statement whose
@@ -14,13 +14,14 @@ export class StatementTexts {
   requestOf(message: WorkerMessage): WorkerRequest | undefined {
     if (!Array.isArray(message)) {
       if (message.op !== 'statement') return message;
-      this.texts.set(message.statement, { name: message.name, sql: message.sql });
+      const { name, sql, withOthers = false } = message;
+      this.texts.set(message.statement, { name, sql, withOthers });
       return undefined;
     }
     const [id, statement, ...args] = message;
     // The page says a statement's text before its first run, and messages come in the order they were sent.
     const text = this.texts.get(statement);
     if (!text) throw new Error(`no statement ${statement} was said to this worker`);
-    return { id, op: 'run', name: text.name, sql: text.sql, args };
+    return { id, op: 'run', name: text.name, sql: text.sql, args, withOthers: text.withOthers };
   }
 }

@@ -1,9 +1,16 @@
 export type SqlValue = number | string | null;
 
+/** When a stored run is answered: at once, or together with the runs stored around it. */
+export type RunAnswer = 'at-once' | 'with-others';
+
 /** One open database. Statements run one after another, in the order they were given. */
 export interface SqlDatabase {
-  /** One statement, or a script of several when it takes no arguments. */
-  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /**
+   * One statement, or a script of several when it takes no arguments. With `answer` 'with-others' it may
+   * settle a fraction of a second after it is stored, together with the runs around it: for a caller that
+   * waits for nothing (a tap's insert), so that a burst costs the page fewer answers.
+   */
+  run(sql: string, args?: readonly SqlValue[], answer?: RunAnswer): Promise<void>;
   /** The first column of the first row; undefined when there is no row. */
   value(sql: string, args?: readonly SqlValue[]): Promise<SqlValue | undefined>;
   rows(sql: string, args?: readonly SqlValue[]): Promise<SqlValue[][]>;

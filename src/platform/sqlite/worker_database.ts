@@ -4,6 +4,7 @@ import type {
   PreparedRun,
   Request,
   StatementText,
+  StoredRuns,
   WorkerEvent,
   WorkerReply,
   WorkerRequest,
@@ -12,6 +13,7 @@ import { takeDatabaseWorker } from './started_worker';
 import {
   type DamageReport,
   DatabaseTakenOverError,
+  type RunAnswer,
   type SqlDatabase,
   type SqlDatabaseFactory,
   type SqlValue,
@@ -33,24 +35,32 @@ export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWor
   const pending = new Map<number, Pending>();
   const takenOver = new Listeners<void>();
   const damaged = new Listeners<DamageReport>();
-  /** The statements whose text the current worker has been told, by database and text. */
+  /** The statements whose text the current worker has been told, by how they are answered, database and text. */
   let statements = new Map<string, Map<string, number>>();
+
+  const settle = (reply: WorkerReply): void => {
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (!waiting) return;
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(reply.takenOver ? new DatabaseTakenOverError() : new Error(reply.error));
+  };
 
   const connect = (): Worker => {
     if (worker) return worker;
     const started = makeWorker();
-    started.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent>) => {
+    started.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent | StoredRuns>) => {
       const message = event.data;
+      if ('stored' in message) {
+        for (const id of message.stored) settle({ id, ok: true, result: undefined });
+        return;
+      }
       if ('event' in message) {
         if (message.event === 'damaged') damaged.tell(message.report);
         else takenOver.tell();
         return;
       }
-      const waiting = pending.get(message.id);
-      pending.delete(message.id);
-      if (!waiting) return;
-      if (message.ok) waiting.resolve(message.result);
-      else waiting.reject(message.takenOver ? new DatabaseTakenOverError() : new Error(message.error));
+      settle(message);
     };
     started.onerror = (event) => {
       // A worker that cannot start fails what waits for it; the next request starts a new one.
@@ -67,28 +77,31 @@ export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWor
   };
 
   /** The number of a statement the worker knows, telling it the text first if it does not. */
-  const statementOf = (target: Worker, name: string, sql: string): number => {
-    let ofDatabase = statements.get(name);
+  const statementOf = (target: Worker, name: string, sql: string, answer: RunAnswer): number => {
+    const key = `${answer} ${name}`;
+    let ofDatabase = statements.get(key);
     if (!ofDatabase) {
       ofDatabase = new Map();
-      statements.set(name, ofDatabase);
+      statements.set(key, ofDatabase);
     }
     let statement = ofDatabase.get(sql);
     if (statement === undefined) {
       statement = nextStatement++;
       ofDatabase.set(sql, statement);
-      target.postMessage({ op: 'statement', statement, name, sql } satisfies StatementText);
+      const text: StatementText = { op: 'statement', statement, name, sql };
+      if (answer === 'with-others') text.withOthers = true;
+      target.postMessage(text);
     }
     return statement;
   };
 
   /** A run with few arguments, the kind a tap makes: its message is a few numbers. */
-  const run = (name: string, sql: string, args: readonly SqlValue[]): Promise<void> =>
+  const run = (name: string, sql: string, args: readonly SqlValue[], answer: RunAnswer): Promise<void> =>
     new Promise<void>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       const target = connect();
-      target.postMessage([id, statementOf(target, name, sql), ...args] satisfies PreparedRun);
+      target.postMessage([id, statementOf(target, name, sql, answer), ...args] satisfies PreparedRun);
     });
 
   const request = <T>(message: Request): Promise<T> =>
@@ -102,10 +115,10 @@ export function workerDatabaseFactory(makeWorker: () => Worker = takeDatabaseWor
     async open(name, version, onCreate, expected) {
       await request<undefined>({ op: 'open', name, expected });
       const db: SqlDatabase = {
-        run: (sql, args = []) =>
+        run: (sql, args = [], answer = 'at-once') =>
           args.length > 0 && args.length <= PREPARED_ARGS
-            ? run(name, sql, args)
-            : request<void>({ op: 'run', name, sql, args }),
+            ? run(name, sql, args, answer)
+            : request<void>({ op: 'run', name, sql, args, withOthers: answer === 'with-others' }),
         value: (sql, args = []) => request<SqlValue | undefined>({ op: 'value', name, sql, args }),
         rows: (sql, args = []) => request<SqlValue[][]>({ op: 'rows', name, sql, args }),
       };

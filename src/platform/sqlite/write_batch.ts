@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { isDamage } from './damage';
 import { database, dropDamaged, isReleased } from './open';
-import { failure, post } from './page_messages';
+import { failure, post, postStored } from './page_messages';
 import type { WorkerReply, WorkerRequest } from './protocol';
 import { rollBack } from './roll_back';
 
@@ -37,7 +37,10 @@ export async function handleWrites(batch: readonly RunRequest[]): Promise<void> 
       }
     }
     db.exec('commit');
-    for (const reply of replies) post(reply);
+    for (const [index, reply] of replies.entries()) {
+      if (reply.ok && batch[index]?.withOthers) postStored(reply.id);
+      else post(reply);
+    }
   } catch (error) {
     await rollBack(db);
     failAll(error);
