@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { type Figure, median, percentile } from './figure';
 import { CONSENT_GIVEN, COUNTERS_SHOWN, PHONE } from './page_scripts';
-import { FLOOR_NAME, tapAtPace, touchTasksOfBoth } from './tap_path.bench';
+import { FLOOR_NAME, overLaunches, ROUNDS, tapAtPace, touchTasksOfBoth } from './tap_path.bench';
 
 declare global {
   interface Window {
@@ -57,9 +57,9 @@ export async function framesWhileTapping(browser: Browser, appUrl: string): Prom
   const reference = 'the same screen at rest for 10 s';
   const { app, floor } = await touchTasksOfBoth(browser, appUrl);
   const frameWork = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
-    name: `frame work per touch: the main thread's frame tasks while tapping 20/s, less the idle rate, ${statistic}`,
-    value: of(app.frames),
-    reference: { name: FLOOR_NAME, value: of(floor.frames) },
+    name: `frame work per touch: the main thread's frame tasks while tapping 20/s, less the idle rate, ${statistic} (median of ${ROUNDS} launches)`,
+    value: overLaunches(app, (launch) => of(launch.frames)),
+    reference: { name: FLOOR_NAME, value: overLaunches(floor, (launch) => of(launch.frames)) },
     unit: 'µs',
   });
   return [

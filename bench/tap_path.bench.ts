@@ -5,6 +5,11 @@ import { type TopLevelEvent, type TouchTasks, tasksPerTouch, traceClockUs } from
 import { CONSENT_GIVEN, COUNTERS, COUNTERS_SHOWN, FIXTURE_PREFIX, PHONE } from './page_scripts';
 
 const TAPS = 200;
+/**
+ * Launches of each page per run, one after the other in turn: a figure is the median of its launches' own,
+ * since one launch differs from the next by more than the pages do.
+ */
+export const ROUNDS = 3;
 /** 20 taps a second. */
 const TAP_INTERVAL_MS = 50;
 /** The page at rest before the touches, for its work at rest. */
@@ -226,16 +231,23 @@ async function timeTouchTasks(browser: Browser, tapped: TappedPage): Promise<Tou
   }
 }
 
-/** The app's and the hand-written page's touches, each timed on a launch of its own in the same run. */
+/** The app's and the hand-written page's touches, each timed on ROUNDS launches of its own, taken in turn. */
 export async function touchTasksOfBoth(
   browser: Browser,
   appUrl: string,
-): Promise<{ app: TouchTasks; floor: TouchTasks }> {
-  return {
-    app: await timeTouchTasks(browser, { url: appUrl, ready: COUNTERS_SHOWN }),
-    floor: await timeTouchTasks(browser, floorPage(appUrl)),
-  };
+): Promise<{ app: TouchTasks[]; floor: TouchTasks[] }> {
+  const app: TouchTasks[] = [];
+  const floor: TouchTasks[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(await timeTouchTasks(browser, { url: appUrl, ready: COUNTERS_SHOWN }));
+    floor.push(await timeTouchTasks(browser, floorPage(appUrl)));
+  }
+  return { app, floor };
 }
+
+/** The median over launches of `of` each launch's figures. */
+export const overLaunches = <T>(launches: readonly T[], of: (launch: T) => number): number =>
+  median(launches.map(of));
 
 export const TAP_PATH_NAME = `tap path: main thread per touch, every event it fires with handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
 const ALL_TASKS_NAME = `tap path: every main-thread task per touch, less the idle rate (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
@@ -247,16 +259,22 @@ export const FLOOR_NAME = "a page written by hand that does the tap's work";
  * hand-written page: the touch's event dispatches, and every task it causes.
  */
 export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[]> {
-  const context = await browser.newContext(TAP_PHONE);
-  let app: number[];
-  try {
-    app = await timeAppTaps(context, appUrl);
-  } finally {
-    await context.close();
+  const app: number[][] = [];
+  const floor: number[][] = [];
+  const bare: number[][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await browser.newContext(TAP_PHONE);
+    try {
+      app.push(await timeAppTaps(context, appUrl));
+    } finally {
+      await context.close();
+    }
+    floor.push(await timeFloorTaps(browser, appUrl));
+    bare.push(await timeBareTaps(browser));
   }
-  const floor = await timeFloorTaps(browser, appUrl);
-  const bare = await timeBareTaps(browser);
   const tasks = await touchTasksOfBoth(browser, appUrl);
+  const appAll = tasks.app.map((launch) => launch.all);
+  const floorAll = tasks.floor.map((launch) => launch.all);
   const statistics: [string, (us: readonly number[]) => number][] = [
     ['median', median],
     ['p99', (us) => percentile(us, 99)],
@@ -268,39 +286,46 @@ export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[
       [FLOOR_NAME, floor],
     ] as const)
       figures.push({
-        name: `${TAP_PATH_NAME}, ${statistic}`,
-        value: of(app),
-        reference: { name, value: of(reference) },
+        name: `${TAP_PATH_NAME}, ${statistic} (median of ${ROUNDS} launches)`,
+        value: overLaunches(app, of),
+        reference: { name, value: overLaunches(reference, of) },
         unit: 'µs',
       });
     figures.push({
-      name: `${ALL_TASKS_NAME}, ${statistic}`,
-      value: of(tasks.app.all),
-      reference: { name: FLOOR_NAME, value: of(tasks.floor.all) },
+      name: `${ALL_TASKS_NAME}, ${statistic} (median of ${ROUNDS} launches)`,
+      value: overLaunches(appAll, of),
+      reference: { name: FLOOR_NAME, value: overLaunches(floorAll, of) },
       unit: 'µs',
     });
   }
-  const firstName = 'tap path: main thread of the first touch of a launch';
-  const allFirstName = 'tap path: every main-thread task of the first touch of a launch';
+  const touch = (launches: readonly number[][], index: number) =>
+    overLaunches(launches, (us) => us[index] ?? 0);
+  const firstName = `tap path: main thread of the first touch of a launch (median of ${ROUNDS} launches)`;
+  const allFirstName = `tap path: every main-thread task of the first touch of a launch (median of ${ROUNDS} launches)`;
   return [
     ...figures,
-    { name: firstName, value: app[0] ?? 0, reference: { name: 'the tenth', value: app[9] ?? 0 }, unit: 'µs' },
     {
       name: firstName,
-      value: app[0] ?? 0,
-      reference: { name: `the first touch of ${BARE_STAGE_NAME}`, value: bare[0] ?? 0 },
+      value: touch(app, 0),
+      reference: { name: 'the tenth', value: touch(app, 9) },
+      unit: 'µs',
+    },
+    {
+      name: firstName,
+      value: touch(app, 0),
+      reference: { name: `the first touch of ${BARE_STAGE_NAME}`, value: touch(bare, 0) },
       unit: 'µs',
     },
     {
       name: allFirstName,
-      value: tasks.app.all[0] ?? 0,
-      reference: { name: 'the tenth', value: tasks.app.all[9] ?? 0 },
+      value: touch(appAll, 0),
+      reference: { name: 'the tenth', value: touch(appAll, 9) },
       unit: 'µs',
     },
     {
       name: allFirstName,
-      value: tasks.app.all[0] ?? 0,
-      reference: { name: `the first touch of ${FLOOR_NAME}`, value: tasks.floor.all[0] ?? 0 },
+      value: touch(appAll, 0),
+      reference: { name: `the first touch of ${FLOOR_NAME}`, value: touch(floorAll, 0) },
       unit: 'µs',
     },
   ];
