@@ -302,31 +302,24 @@ export async function tapPath(browser: Browser, appUrl: string): Promise<Figure[
     overLaunches(launches, (us) => us[index] ?? 0);
   const firstName = `tap path: main thread of the first touch of a launch (median of ${ROUNDS} launches)`;
   const allFirstName = `tap path: every main-thread task of the first touch of a launch (median of ${ROUNDS} launches)`;
+  /** The first touch of `launches` beside touch `index` of `others`. */
+  const first = (
+    name: string,
+    launches: readonly number[][],
+    reference: string,
+    others: readonly number[][],
+    index: number,
+  ): Figure => ({
+    name,
+    value: touch(launches, 0),
+    reference: { name: reference, value: touch(others, index) },
+    unit: 'µs',
+  });
   return [
     ...figures,
-    {
-      name: firstName,
-      value: touch(app, 0),
-      reference: { name: 'the tenth', value: touch(app, 9) },
-      unit: 'µs',
-    },
-    {
-      name: firstName,
-      value: touch(app, 0),
-      reference: { name: `the first touch of ${BARE_STAGE_NAME}`, value: touch(bare, 0) },
-      unit: 'µs',
-    },
-    {
-      name: allFirstName,
-      value: touch(appAll, 0),
-      reference: { name: 'the tenth', value: touch(appAll, 9) },
-      unit: 'µs',
-    },
-    {
-      name: allFirstName,
-      value: touch(appAll, 0),
-      reference: { name: `the first touch of ${FLOOR_NAME}`, value: touch(floorAll, 0) },
-      unit: 'µs',
-    },
+    first(firstName, app, 'the tenth', app, 9),
+    first(firstName, app, `the first touch of ${BARE_STAGE_NAME}`, bare, 0),
+    first(allFirstName, appAll, 'the tenth', appAll, 9),
+    first(allFirstName, appAll, `the first touch of ${FLOOR_NAME}`, floorAll, 0),
   ];
 }
