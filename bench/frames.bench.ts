@@ -57,7 +57,7 @@ export async function framesWhileTapping(browser: Browser, appUrl: string): Prom
   const reference = 'the same screen at rest for 10 s';
   const { app, floor } = await touchTasksOfBoth(browser, appUrl);
   const frameWork = (statistic: string, of: (us: readonly number[]) => number): Figure => ({
-    name: `frame work per touch: the main thread's frame tasks while tapping 20/s, less the idle rate, ${statistic} (median of ${ROUNDS} launches)`,
+    name: `frame work per touch: the main thread's frame tasks while tapping 20/s, less the work at rest, ${statistic} (median of ${ROUNDS} launches)`,
     value: overLaunches(app, (launch) => of(launch.frames)),
     reference: { name: FLOOR_NAME, value: overLaunches(floor, (launch) => of(launch.frames)) },
     unit: 'µs',

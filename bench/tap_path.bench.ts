@@ -250,7 +250,7 @@ export const overLaunches = <T>(launches: readonly T[], of: (launch: T) => numbe
   median(launches.map(of));
 
 export const TAP_PATH_NAME = `tap path: main thread per touch, every event it fires with handler and render (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
-const ALL_TASKS_NAME = `tap path: every main-thread task per touch, less the idle rate (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
+const ALL_TASKS_NAME = `tap path: every main-thread task per touch, less the work at rest (${TAPS} taps at ${1000 / TAP_INTERVAL_MS}/s)`;
 export const BARE_STAGE_NAME = 'a stage whose handler does nothing';
 export const FLOOR_NAME = "a page written by hand that does the tap's work";
 
